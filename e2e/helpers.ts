@@ -1,0 +1,177 @@
+/**
+ * Browser-test fixtures: each worker runs its own stand-in service (test mode, the e2e build) on a free
+ * port; each test starts from the seed.
+ */
+import { test as base, expect } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { buildApp } from '../service/app';
+import { DEMO_LOGINS } from '../service/data/demo-logins';
+import type { DemoRole } from '../service/data/demo-logins';
+
+export { expect };
+
+export interface LoggedRequest {
+  method: string;
+  route: string;
+  language: string | null;
+  query: Record<string, string>;
+  body: Record<string, string>;
+  headers: Record<string, string | undefined>;
+}
+
+export class Control {
+  constructor(readonly base: string) {}
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${this.base}/__control/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`control ${path}: ${response.status} ${text}`);
+    return text ? (JSON.parse(text) as unknown) : null;
+  }
+
+  reset() {
+    return this.call('POST', 'reset');
+  }
+  /** Makes a route answer a status (with or without a message), or hang. */
+  fault(route: string, fault: { status?: number; message?: string; hang?: boolean; times?: number }) {
+    return this.call('POST', 'fault', { route, ...fault });
+  }
+  async requests(route: string): Promise<LoggedRequest[]> {
+    const answer = (await this.call('GET', `requests?route=${encodeURIComponent(route)}`)) as
+      LoggedRequest[] | { requests: LoggedRequest[] };
+    return Array.isArray(answer) ? answer : answer.requests;
+  }
+  permissions(email: string, entity: string, controllers: number[], allowNotifications = '1') {
+    return this.call('POST', 'permissions', {
+      email,
+      entity,
+      controllers,
+      allow_notifications: allowNotifications,
+    });
+  }
+  emit(channel: string, message: unknown) {
+    return this.call('POST', 'emit', { channel, message });
+  }
+  drop() {
+    return this.call('POST', 'drop');
+  }
+  refuse(ms: number) {
+    return this.call('POST', 'refuse', { ms });
+  }
+  sockets() {
+    return this.call('GET', 'sockets');
+  }
+}
+
+export function demo(role: DemoRole) {
+  const login = DEMO_LOGINS.find((entry) => entry.role === role);
+  if (!login) throw new Error(role);
+  return login;
+}
+
+/** State of the e2e build's fake device services (see src/platform/device/fake.ts). */
+export interface FakeDevice {
+  fingerprint?: Partial<{
+    exists: boolean;
+    available: boolean;
+    verify: 'success' | 'cancel' | 'invalidated';
+    saveFails: boolean;
+    entries: Record<string, string>;
+  }>;
+  languageTag?: string;
+  version?: string;
+}
+
+interface Fixtures {
+  control: Control;
+  /** Sets the fake device before the app's first script runs. */
+  fakeDevice: (state: FakeDevice) => Promise<void>;
+}
+
+export const test = base.extend<Fixtures, { service: { url: string } }>({
+  service: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const app = await buildApp({ mode: 'test', staticDir: 'dist-e2e', logger: false });
+      const address = await app.listen({ port: 0, host: '127.0.0.1' });
+      await use({ url: address });
+      await app.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ service }, use) => use(`${service.url}/`),
+  // Every test starts from the seed, whether or not it drives the service itself.
+  control: [
+    async ({ service }, use) => {
+      const control = new Control(service.url);
+      await control.reset();
+      await use(control);
+    },
+    { auto: true },
+  ],
+  fakeDevice: async ({ page }, use) => {
+    await use(async (state) => {
+      await page.addInitScript((value) => {
+        if (!sessionStorage.getItem('fakeDevice'))
+          sessionStorage.setItem('fakeDevice', JSON.stringify(value));
+      }, state);
+    });
+  },
+  page: async ({ page }, use) => {
+    // Any uncaught error in the page fails the test that caused it.
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await use(page);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  },
+});
+
+/** Ionic keeps earlier pages in the DOM, hidden: look only at the page on top. */
+export function topPage(page: Page): Locator {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The visible alert (Ionic renders alerts in the light DOM). */
+export function alertBox(page: Page): Locator {
+  return page.locator('ion-alert:not(.overlay-hidden)').last();
+}
+
+export async function closeAlert(page: Page, button = 'OK'): Promise<void> {
+  await alertBox(page).getByRole('button', { name: button }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** Types into an Ionic input found by its id on the page on top. */
+export async function fill(page: Page, id: string, value: string): Promise<void> {
+  await topPage(page).locator(`ion-input#${id} input`).fill(value);
+}
+
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(topPage(page).locator('#btnLogin')).toBeVisible();
+}
+
+/** Logs in through the login form and waits for the main page. */
+export async function logIn(page: Page, role: DemoRole): Promise<void> {
+  const login = demo(role);
+  await openLogin(page);
+  await fill(page, 'email', login.email);
+  await fill(page, 'password', login.password);
+  await topPage(page).locator('#btnLogin').click();
+  await expect(page.locator('[data-page="main"]')).toBeVisible();
+}
+
+/** The device's back button (Ionic listens for the document's backbutton event). */
+export async function deviceBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+export async function fakeDeviceState(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () => JSON.parse(sessionStorage.getItem('fakeDevice') ?? '{}') as Record<string, unknown>,
+  );
+}

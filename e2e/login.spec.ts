@@ -1,0 +1,264 @@
+import {
+  alertBox,
+  closeAlert,
+  demo,
+  expect,
+  fakeDeviceState,
+  fill,
+  logIn,
+  openLogin,
+  test,
+  topPage,
+} from './helpers';
+
+test.describe('log-in by password', () => {
+  test('a manager logs in: the requests carry the contract and the main page shows the entity', async ({
+    page,
+    control,
+  }) => {
+    await logIn(page, 'manager');
+    const [login] = await control.requests('systemuserauth/checkUser');
+    expect(login.method).toBe('POST');
+    expect(login.body).toEqual({ email: demo('manager').email, password: demo('manager').password });
+    expect(login.headers.authorization).toBeUndefined();
+    expect(login.headers['custom-origin']).toBe('kavoni-app-establishment');
+
+    const [permissions] = await control.requests('systemuserauth/userPermissions');
+    expect(permissions.headers.authorization).toMatch(/^Basic /);
+    expect(permissions.query.system_user_id).toBeTruthy();
+    expect(permissions.query.establishment).toBeTruthy();
+    expect(await control.requests('internationalization/getPatternByCountry')).toHaveLength(1);
+
+    await expect(page.locator('#tituloMain')).not.toBeEmpty();
+    const stored = await page.evaluate(() => ({ ...localStorage }));
+    expect(stored.isLogged).toBe('true');
+    expect(stored.persist_key).toBe(demo('manager').email);
+    expect(stored.currentEntityType).toBe('establishment');
+    expect(JSON.stringify(stored)).not.toContain('api_key');
+  });
+
+  test('a reload keeps the user logged in, and "Sair" logs out keeping only persist_ keys', async ({
+    page,
+    control,
+  }) => {
+    await logIn(page, 'owner');
+    await page.reload();
+    await expect(page.locator('[data-page="main"]')).toBeVisible();
+    await page.locator('ion-menu-button').click();
+    await page.locator('#menuExit').click();
+    await expect(topPage(page).locator('#btnLogin')).toBeVisible();
+    const keys = await page.evaluate(() => Object.keys(localStorage));
+    expect(keys.every((key) => key.includes('persist_'))).toBe(true);
+    expect(keys).toContain('persist_key');
+    // nothing was sent to the service to log out
+    expect((await control.requests('systemuserauth/checkUser')).length).toBe(1);
+  });
+
+  test('a wrong password shows the service message and stays on the login page', async ({ page }) => {
+    await openLogin(page);
+    await fill(page, 'email', demo('manager').email);
+    await fill(page, 'password', 'errada');
+    await topPage(page).locator('#btnLogin').click();
+    await expect(alertBox(page)).toContainText('inválid');
+    await closeAlert(page);
+    await expect(topPage(page).locator('#btnLogin')).toBeEnabled();
+    expect(await page.evaluate(() => localStorage.getItem('isLogged'))).toBeNull();
+  });
+
+  test.describe('missing fields', () => {
+    for (const [what, email, password, button, text] of [
+      ['no e-mail, LOGIN', '', 'x', '#btnLogin', 'Informe o e-mail'],
+      ['no password, LOGIN', 'a@b.com', '', '#btnLogin', 'Informe a senha'],
+      ['no e-mail, recovery', '', '', '#btnRecoverPassword', 'Informe o e-mail'],
+    ] as const) {
+      test(what, async ({ page, control }) => {
+        await openLogin(page);
+        await fill(page, 'email', email);
+        await fill(page, 'password', password);
+        await topPage(page).locator(button).click();
+        await expect(alertBox(page)).toContainText(text);
+        await expect(alertBox(page)).toContainText('Atenção!');
+        expect(await control.requests('systemuserauth/checkUser')).toHaveLength(0);
+      });
+    }
+  });
+
+  test('the service down or broken gives the general error text', async ({ page, control }) => {
+    await control.fault('systemuserauth/checkUser', { status: 500 });
+    await openLogin(page);
+    await fill(page, 'email', demo('manager').email);
+    await fill(page, 'password', demo('manager').password);
+    await topPage(page).locator('#btnLogin').click();
+    await expect(alertBox(page)).toContainText('Ocorreu um erro inesperado.');
+  });
+
+  test('the LOGIN button shows its loading state while the answer is awaited', async ({ page, control }) => {
+    await control.fault('systemuserauth/checkUser', { hang: true });
+    await openLogin(page);
+    await fill(page, 'email', demo('manager').email);
+    await fill(page, 'password', demo('manager').password);
+    await topPage(page).locator('#btnLogin').click();
+    await expect(topPage(page).locator('#btnLogin')).toContainText('Logando...');
+    await expect(topPage(page).locator('#btnLogin')).toHaveAttribute('disabled', '');
+  });
+
+  test('a user without establishments is told so and stays logged out', async ({ page }) => {
+    await openLogin(page);
+    await fill(page, 'email', demo('empty').email);
+    await fill(page, 'password', demo('empty').password);
+    await topPage(page).locator('#btnLogin').click();
+    await expect(alertBox(page)).toContainText('nenhum estabelecimento');
+    expect(await page.evaluate(() => localStorage.getItem('isLogged'))).toBeNull();
+  });
+
+  test('a failed permission fetch stays on the login page; the next start opens the main page', async ({
+    page,
+    control,
+  }) => {
+    await control.fault('systemuserauth/userPermissions', {
+      status: 500,
+      message: 'Permissões indisponíveis',
+      times: 1,
+    });
+    await openLogin(page);
+    await fill(page, 'email', demo('manager').email);
+    await fill(page, 'password', demo('manager').password);
+    await topPage(page).locator('#btnLogin').click();
+    await expect(alertBox(page)).toContainText('Permissões indisponíveis');
+    await page.reload();
+    await expect(page.locator('[data-page="main"]')).toBeVisible();
+    expect(await control.requests('systemuserauth/userPermissions')).toHaveLength(2);
+  });
+
+  test('a 401 while logged in logs the user out', async ({ page, control }) => {
+    await logIn(page, 'manager');
+    await control.fault('systemuserauth/userPermissions', { status: 401, message: 'Sessão expirada' });
+    await page.evaluate(() => localStorage.removeItem('controllersAvailable'));
+    await page.reload();
+    await expect(topPage(page).locator('#btnLogin')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('isLogged'))).toBeNull();
+  });
+
+  test('an older storage version logs out once at start', async ({ page }) => {
+    await logIn(page, 'manager');
+    await page.evaluate(() => localStorage.setItem('persist_storageVersion', '1'));
+    await page.reload();
+    await expect(topPage(page).locator('#btnLogin')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('persist_storageVersion'))).toBe('2');
+  });
+});
+
+test.describe('password recovery', () => {
+  test('asks first, then sends the form and shows the answer', async ({ page, control }) => {
+    const email = demo('manager').email;
+    await openLogin(page);
+    await fill(page, 'email', email);
+    await topPage(page).locator('#btnRecoverPassword').click();
+    await expect(alertBox(page)).toContainText('Enviar e-mail de recuperação de senha?');
+    await expect(alertBox(page).locator('b')).toHaveText(email);
+    await alertBox(page).getByRole('button', { name: 'Enviar' }).click();
+    await expect(alertBox(page)).toContainText(email);
+    const [sent] = await control.requests('systemuserauth/recoverPassword');
+    expect(sent.body).toEqual({ email, password: '' });
+  });
+
+  test('"Cancelar" sends nothing, and a typed e-mail stays text', async ({ page, control }) => {
+    await openLogin(page);
+    await fill(page, 'email', '<img src=x onerror=alert(1)>@x.com');
+    await topPage(page).locator('#btnRecoverPassword').click();
+    await expect(alertBox(page).locator('b')).toHaveText('<img src=x onerror=alert(1)>@x.com');
+    await expect(alertBox(page).locator('img')).toHaveCount(0);
+    await alertBox(page).getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await control.requests('systemuserauth/recoverPassword')).toHaveLength(0);
+  });
+});
+
+test.describe('fingerprint log-in', () => {
+  const fingerprint = { exists: true, available: true };
+
+  test('the offer "Sim" saves the password; the next login screen logs in by fingerprint', async ({
+    page,
+    fakeDevice,
+    control,
+  }) => {
+    await fakeDevice({ fingerprint });
+    await openLogin(page);
+    await fill(page, 'email', demo('manager').email);
+    await fill(page, 'password', demo('manager').password);
+    await topPage(page).locator('#btnLogin').click();
+    await expect(alertBox(page)).toContainText('Gostaria de utilizar sua digital para fazer login?');
+    await alertBox(page).getByRole('button', { name: 'Sim' }).click();
+    await expect(page.locator('[data-page="main"]')).toBeVisible();
+    const state = (await fakeDeviceState(page)) as { fingerprint: { entries: Record<string, string> } };
+    expect(state.fingerprint.entries).toEqual({ [demo('manager').email]: demo('manager').password });
+    expect(await page.evaluate(() => localStorage.getItem('persist_fingerprint'))).toBe('true');
+
+    await page.locator('ion-menu-button').click();
+    await page.locator('#menuExit').click();
+    // the login screen runs again and verifies the fingerprint at once
+    await expect.poll(async () => (await control.requests('systemuserauth/checkUser')).length).toBe(2);
+    await expect(page.locator('[data-page="main"]')).toBeVisible();
+  });
+
+  test('"Não" stores false and the offer is not made again', async ({ page, fakeDevice }) => {
+    await fakeDevice({ fingerprint });
+    await openLogin(page);
+    await fill(page, 'email', demo('manager').email);
+    await fill(page, 'password', demo('manager').password);
+    await topPage(page).locator('#btnLogin').click();
+    await alertBox(page).getByRole('button', { name: 'Não' }).click();
+    await expect(page.locator('[data-page="main"]')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('persist_fingerprint'))).toBe('false');
+  });
+
+  test('a cancelled reading leaves the form with the last e-mail', async ({ page, fakeDevice, control }) => {
+    await fakeDevice({
+      fingerprint: { ...fingerprint, verify: 'cancel', entries: { [demo('manager').email]: 'x' } },
+    });
+    await page.addInitScript((email) => {
+      localStorage.setItem('persist_key', email);
+      localStorage.setItem('persist_fingerprint', 'true');
+    }, demo('manager').email);
+    await openLogin(page);
+    await expect(topPage(page).locator('ion-input#email input')).toHaveValue(demo('manager').email);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await control.requests('systemuserauth/checkUser')).toHaveLength(0);
+  });
+
+  test('changed fingerprints: the switch is removed, the user is told, and the offer returns after a log-in', async ({
+    page,
+    fakeDevice,
+  }) => {
+    await fakeDevice({
+      fingerprint: { ...fingerprint, verify: 'invalidated', entries: { [demo('manager').email]: 'x' } },
+    });
+    await page.addInitScript((email) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('persist_key', email);
+      localStorage.setItem('persist_fingerprint', 'true');
+    }, demo('manager').email);
+    await openLogin(page);
+    await expect(alertBox(page)).toContainText('Uma nova impressão digital foi adicionada ao dispositivo');
+    await closeAlert(page);
+    expect(await page.evaluate(() => localStorage.getItem('persist_fingerprint'))).toBeNull();
+    await fill(page, 'password', demo('manager').password);
+    await topPage(page).locator('#btnLogin').click();
+    await expect(alertBox(page)).toContainText('Gostaria de utilizar sua digital');
+  });
+
+  test('a device whose fingerprint reading is off still shows the last e-mail and makes no offer', async ({
+    page,
+    fakeDevice,
+  }) => {
+    await fakeDevice({ fingerprint: { exists: true, available: false } });
+    await page.addInitScript((email) => {
+      localStorage.setItem('persist_key', email);
+      localStorage.setItem('persist_fingerprint', 'true');
+    }, demo('staff').email);
+    await openLogin(page);
+    await expect(topPage(page).locator('ion-input#email input')).toHaveValue(demo('staff').email);
+  });
+});

@@ -1,0 +1,135 @@
+/**
+ * The stand-in service as one Fastify app: the API under /api/ (optionally /api/<language>/), entity
+ * logos, the push server at /wss2/, the control interface in test mode and the built app at /.
+ * `server.ts` only reads the settings and listens; tests use `buildApp(...).inject()`.
+ */
+import fastifyFormbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { controlRoutes, CONTROL_PREFIX } from './control';
+import { Dataset } from './data/dataset';
+import { generateSeed, SEED } from './data/seed';
+import type { SeedData } from './data/types';
+import { DEMO_PRODUCERS, startDemoPushes } from './demo';
+import type { DemoProducer } from './demo';
+import { API_PREFIX, installEnvelope, stripLanguage } from './envelope';
+import { installErrorHandling, MESSAGE } from './errors';
+import { RealtimeHub, realtimeRoutes } from './realtime';
+import { authRoutes } from './routes/auth';
+import { i18nRoutes } from './routes/i18n';
+import { logoRoutes } from './routes/logo';
+import { DEFAULT_SETTINGS } from './settings';
+import type { Mode } from './settings';
+import { Faults, RequestLog } from './traffic';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service's data, from the seed on. */
+    data: Dataset;
+    /** The push server; `realtime.publish(channel, message)` sends a live event. */
+    realtime: RealtimeHub;
+  }
+}
+
+export interface AppOptions {
+  /** The text the app sends in the Custom-Origin header; defaults to the app's default setting. */
+  clientOrigin?: string;
+  /** "test" adds the control interface; "demo" runs the demo's live pushes. */
+  mode: Mode;
+  /** The built app, served at / when the folder exists. */
+  staticDir?: string | null;
+  /** Where the app keeps its dictionaries (<lang>.json); defaults to src/i18n. */
+  dictionaryDir?: string;
+  /** Seed of the generated data. */
+  seed?: number;
+  /** "Today" for the creation dates of the seed; defaults to the clock. */
+  today?: Date;
+  /** Live pushes of demo mode. */
+  demoProducers?: readonly DemoProducer[];
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** src/i18n beside this folder (from the working folder when modules are not loaded from files). */
+export function defaultDictionaryDir(): string {
+  const url = new URL('../src/i18n', import.meta.url);
+  return url.protocol === 'file:' ? fileURLToPath(url) : resolve('src/i18n');
+}
+
+const seeds = new Map<string, SeedData>();
+
+/** The seed is generated once per process and day (hashing passwords takes a while). */
+function seedFor(seed: number, today: Date): SeedData {
+  const key = `${seed}|${today.getFullYear()}-${today.getMonth()}-${today.getDate()}`;
+  let data = seeds.get(key);
+  if (!data) {
+    data = generateSeed({ seed, today });
+    seeds.set(key, data);
+  }
+  return data;
+}
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const seed = options.seed ?? SEED;
+  const data = new Dataset(seedFor(seed, options.today ?? new Date()), seed);
+  const hub = new RealtimeHub();
+  const log = new RequestLog();
+  const faults = new Faults();
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    rewriteUrl: stripLanguage,
+    forceCloseConnections: true,
+  });
+
+  installErrorHandling(app);
+  app.decorate('data', data);
+  app.decorate('realtime', hub);
+  app.addHook('onClose', async () => faults.cutHeld());
+
+  app.register(fastifyWebsocket);
+
+  app.register(
+    async (api) => {
+      // POST bodies are form-encoded only; anything else is refused with 415.
+      api.removeAllContentTypeParsers();
+      await api.register(fastifyFormbody);
+      installEnvelope(api, {
+        clientOrigin: options.clientOrigin ?? DEFAULT_SETTINGS.clientOrigin,
+        data,
+        log,
+        faults,
+      });
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: MESSAGE.routeNotFound }));
+      api.register(authRoutes, { data });
+      api.register(i18nRoutes, { dictionaryDir: options.dictionaryDir ?? defaultDictionaryDir() });
+    },
+    { prefix: API_PREFIX },
+  );
+
+  app.register(logoRoutes, { data });
+  app.register(realtimeRoutes, { hub });
+
+  if (options.mode === 'test') {
+    app.register(controlRoutes, { prefix: CONTROL_PREFIX, data, log, faults, hub });
+  }
+
+  const staticDir = options.staticDir ? resolve(options.staticDir) : null;
+  if (staticDir && existsSync(staticDir)) {
+    app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'], wildcard: false });
+  }
+
+  if (options.mode === 'demo') {
+    let stop = () => {};
+    app.addHook('onReady', async () => {
+      stop = startDemoPushes(options.demoProducers ?? DEMO_PRODUCERS, data, hub);
+    });
+    app.addHook('onClose', async () => stop());
+  }
+
+  return app;
+}

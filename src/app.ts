@@ -1,0 +1,36 @@
+/** App start-up: platform first, then the login page or, while logged in, the main page. */
+import './styles/app.css';
+import { startDevice } from './platform/device';
+import { registerIcons } from './platform/icons';
+import { restoreStore, store } from './platform/store';
+import { onPageShown, startUi } from './platform/ui';
+import { writeTranslation } from './core/i18n';
+import { KEY } from './core/keys';
+import { onLogout } from './core/logout';
+import { showLoginPage } from './core/login';
+import { localStoreSafeClear, restoreApiKey } from './core/session';
+import { registerFirstScreens } from './core/shell';
+import { closeSocket } from './core/socket';
+import { showMainPage } from './main/main-screen';
+
+async function start(): Promise<void> {
+  await restoreStore();
+  await startDevice();
+  registerIcons();
+  await startUi();
+  onPageShown(() => writeTranslation());
+  registerFirstScreens({ login: showLoginPage, main: showMainPage });
+  // The next log-in must not receive the events of this one.
+  onLogout(closeSocket);
+  if (store.get(KEY.isLogged) !== null) {
+    // A log-in whose key is gone from secure storage cannot call the service: start it afresh.
+    if (await restoreApiKey()) {
+      await showMainPage();
+      return;
+    }
+    localStoreSafeClear();
+  }
+  await showLoginPage();
+}
+
+void start();

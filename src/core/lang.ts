@@ -1,0 +1,143 @@
+/** The chosen language: start-up choice, dictionary loading and the language picker. */
+import { device } from '../platform/device';
+import { store } from '../platform/store';
+import { message, takeBackAction } from '../platform/ui';
+import { html, nothing, render } from '../platform/view';
+import { request } from './api';
+import { isDictionaryLoaded, loadDictionary, t, T, tk, writeTranslation } from './i18n';
+import type { Dictionary } from './i18n';
+import { KEY } from './keys';
+
+export type LanguagePrefix = 'pt' | 'en' | 'es';
+
+export const LANGUAGES: readonly { prefix: LanguagePrefix; flag: string; name: string }[] = [
+  { prefix: 'pt', flag: 'flags/pt.svg', name: tk('Português') },
+  { prefix: 'en', flag: 'flags/en.svg', name: tk('Inglês') },
+  { prefix: 'es', flag: 'flags/es.svg', name: tk('Espanhol') },
+];
+
+/** The language of a device language tag: "en" and "es" when the tag holds them, else "pt". */
+export function languageOfTag(tag: string): LanguagePrefix {
+  if (tag.includes('en')) return 'en';
+  if (tag.includes('es')) return 'es';
+  return 'pt';
+}
+
+/** Chooses the language (stored, else the device's) and loads its dictionary, then runs `callback`. */
+export async function initLang(callback?: () => void): Promise<void> {
+  let lang = store.get(KEY.language);
+  if (!lang) {
+    lang = languageOfTag(await device.language.tag().catch(() => 'pt-BR'));
+    store.set(KEY.language, lang);
+  }
+  setLang(lang, callback);
+}
+
+/** Makes `lang` the current language; the dictionary is fetched only when it is not the stored one. */
+export function setLang(lang: string | null | undefined, callback?: () => void): void {
+  const next = lang || 'pt';
+  const stored = store.getJson<Dictionary>(KEY.dictionary);
+  const storedLang = store.get(KEY.language);
+  if (stored && storedLang === next) {
+    loadDictionary(stored);
+    writeTranslation();
+    callback?.();
+    return;
+  }
+  // The language whose dictionary is kept, so a failed request can put the pair back as it was.
+  const keptLang = stored ? storedLang : null;
+  store.set(KEY.language, next);
+  if (device.fingerprint.exists()) device.fingerprint.setLanguage(next);
+  void request.get<{ dictionary?: Dictionary }>('internationalization', { lang: next }, (error, body) => {
+    if (error) {
+      if (keptLang) store.set(KEY.language, keptLang);
+      else store.remove(KEY.language);
+      if (device.fingerprint.exists() && keptLang) device.fingerprint.setLanguage(keptLang);
+      void message(error);
+      return;
+    }
+    const dictionary = body?.dictionary ?? {};
+    store.setJson(KEY.dictionary, dictionary);
+    loadDictionary(dictionary);
+    writeTranslation();
+    callback?.();
+  });
+}
+
+/** Shows the stored language's flag and name in the language line of the current page. */
+export function setLanguageSelect(): void {
+  const prefix = store.get(KEY.language);
+  const language = LANGUAGES.find((l) => l.prefix === prefix);
+  if (!language) return;
+  document.querySelectorAll<HTMLImageElement>('#currentLangImg').forEach((img) => {
+    img.src = language.flag;
+    img.alt = t(language.name);
+  });
+  document.querySelectorAll<HTMLElement>('#currentLang').forEach((el) => {
+    el.dataset.t = language.name;
+    el.textContent = t(language.name);
+  });
+}
+
+// The picker overlay is declared once in the app shell (`#selectLang`).
+
+let releaseBack: (() => void) | null = null;
+
+function pickerHost(): HTMLElement | null {
+  return document.getElementById('selectLang');
+}
+
+function drawPicker(open: boolean): void {
+  const host = pickerHost();
+  if (!host) return;
+  render(
+    open
+      ? html`<div class="lang-picker" role="dialog" aria-modal="true" aria-labelledby="selectLangTitle">
+          <div class="lang-picker-card">
+            <div class="lang-picker-head">
+              <h2 id="selectLangTitle">${T('Selecione o idioma de sua preferência')}</h2>
+              <button class="lang-picker-close" aria-label=${t('Fechar')} @click=${closeSelectLang}>
+                <ion-icon name="close" aria-hidden="true"></ion-icon>
+              </button>
+            </div>
+            <ul>
+              ${LANGUAGES.map(
+                (language) =>
+                  html`<li>
+                    <button
+                      class="lang-row"
+                      data-lang=${language.prefix}
+                      @click=${() => changeCurrentLang(language.prefix)}
+                    >
+                      <img src=${language.flag} alt="" />
+                      <span>${T(language.name)}</span>
+                    </button>
+                  </li>`,
+              )}
+            </ul>
+          </div>
+        </div>`
+      : nothing,
+    host,
+  );
+}
+
+export function openSelectLang(): void {
+  releaseBack?.();
+  releaseBack = takeBackAction(closeSelectLang);
+  drawPicker(true);
+}
+
+export function closeSelectLang(): void {
+  releaseBack?.();
+  releaseBack = null;
+  drawPicker(false);
+}
+
+/** Switches to the language and closes the picker at once; the texts change when the dictionary arrives. */
+export function changeCurrentLang(prefix: string): void {
+  setLang(prefix, setLanguageSelect);
+  closeSelectLang();
+}
+
+export { isDictionaryLoaded };

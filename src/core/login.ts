@@ -1,0 +1,266 @@
+/** The login page: log-in by password or fingerprint, and password recovery. */
+import { device, KEY_INVALIDATED } from '../platform/device';
+import { store } from '../platform/store';
+import {
+  alert,
+  clearElementLoading,
+  deviceReady,
+  include,
+  markup,
+  message,
+  os,
+  readForm,
+  setElementLoading,
+} from '../platform/ui';
+import type { PageSpec } from '../platform/ui';
+import { html, render } from '../platform/view';
+import { request } from './api';
+import { t, T } from './i18n';
+import { KEY } from './keys';
+import { initLang, openSelectLang, setLanguageSelect } from './lang';
+import { getPatternByCountry } from './pattern';
+import { getSystemUserPermissions } from './permissions';
+import { saveCredentials } from './session';
+import { openMainPage } from './shell';
+import type { AvailableEntities, SystemUser } from './types';
+
+export interface LoginUser {
+  email: string;
+  password: string;
+}
+
+interface LoginAnswer {
+  system_user: SystemUser;
+  establishments_groups: AvailableEntities;
+}
+
+const page: PageSpec = {
+  name: 'login',
+  components: ['ion-content', 'ion-input', 'ion-button', 'ion-icon', 'ion-spinner'],
+  draw(element) {
+    element.replaceChildren();
+    const host = document.createElement('ion-content');
+    host.className = 'login-page';
+    element.append(host);
+    drawLogin(host);
+  },
+};
+
+function drawLogin(host: HTMLElement): void {
+  render(
+    html`<div class="login-wrap">
+      <img class="login-logo" src="img/logo.svg" alt="Kavoni" />
+      <h1 class="login-heading">${T('Conecta você aos seus clientes')}</h1>
+      <form id="loginForm" class="login-form" @submit=${onSubmit} novalidate>
+        <ion-input
+          id="email"
+          type="email"
+          inputmode="email"
+          autocomplete="username"
+          fill="outline"
+          label=${t('E-mail')}
+          label-placement="floating"
+          placeholder=${t('Digite seu e-mail')}
+          data-tp="Digite seu e-mail"
+        ></ion-input>
+        <ion-input
+          id="password"
+          type="password"
+          autocomplete="current-password"
+          fill="outline"
+          label=${t('Senha')}
+          label-placement="floating"
+          placeholder=${t('Digite sua senha')}
+          data-tp="Digite sua senha"
+        ></ion-input>
+        <ion-button id="btnLogin" expand="block" type="submit" @click=${login}>${T('LOGIN')}</ion-button>
+        <button type="button" class="link-button" id="btnRecoverPassword" @click=${recoverPassword}>
+          ${T('Esqueci minha senha!')}
+        </button>
+      </form>
+      <button type="button" class="language-line" @click=${openSelectLang} aria-haspopup="dialog">
+        <img id="currentLangImg" src="flags/pt.svg" alt="" />
+        <span id="currentLang" data-t="Português">${t('Português')}</span>
+        <ion-icon name="chevron-down" aria-hidden="true"></ion-icon>
+      </button>
+      <img class="login-foot-logo" src="img/logo-small.svg" alt="" />
+    </div>`,
+    host,
+  );
+}
+
+function onSubmit(event: Event): void {
+  // The LOGIN button runs the log-in itself; Enter in a field lands here.
+  event.preventDefault();
+  if ((event as SubmitEvent).submitter?.id !== 'btnLogin') login();
+}
+
+function form(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('[data-page="login"] #loginForm');
+}
+
+function field(id: 'email' | 'password'): HTMLIonInputElement | null {
+  return document.querySelector<HTMLIonInputElement>(`[data-page="login"] #${id}`);
+}
+
+/** Includes the login page in the first screen and starts it. */
+export function showLoginPage(): Promise<void> {
+  return include(page, () => void loginScreen());
+}
+
+/** Start of the login page. */
+export async function loginScreen(): Promise<void> {
+  await deviceReady();
+  if (os().code === 1 && device.statusBar.isAvailable())
+    void device.statusBar.setColor('#000').catch(() => undefined);
+  await initLang(setLanguageSelect);
+  await fingerprintLogin();
+}
+
+async function fingerprintLogin(): Promise<void> {
+  const keychain = device.fingerprint;
+  const email = store.get(KEY.lastEmail);
+  if (!keychain.exists() || !email || store.get(KEY.fingerprint) !== 'true') return;
+  const emailInput = field('email');
+  if (emailInput) emailInput.value = email;
+  if (!(await keychain.isAvailable()) || !(await keychain.has(email))) return;
+  let password: string;
+  try {
+    password = await keychain.verify(email, t('Use sua digital para fazer login.'));
+  } catch (error) {
+    if (error instanceof Error && error.message === KEY_INVALIDATED) {
+      store.remove(KEY.fingerprint);
+      void message(
+        t('Uma nova impressão digital foi adicionada ao dispositivo, faça login com sua senha novamente.'),
+        t('Atenção!'),
+      );
+    }
+    return;
+  }
+  const passwordInput = field('password');
+  if (passwordInput) passwordInput.value = password;
+  requestLogin({ email, password });
+}
+
+/** Handler of "LOGIN". */
+export function login(): void {
+  const container = form();
+  if (!container) return;
+  const record = readForm(container);
+  const email = String(record.email ?? '');
+  const password = String(record.password ?? '');
+  if (!email) {
+    void message(t('Informe o e-mail'), t('Atenção!'));
+    return;
+  }
+  if (!password) {
+    void message(t('Informe a senha'), t('Atenção!'));
+    return;
+  }
+  requestLogin({ email, password });
+}
+
+/** Logs in with an e-mail and password (typed, or read from the fingerprint keychain). */
+export function requestLogin(user: LoginUser): void {
+  const button = document.querySelector<HTMLElement>('[data-page="login"] #btnLogin');
+  if (button) setElementLoading(button, t('Logando...'));
+  void request.post<LoginAnswer>(
+    'systemuserauth/checkUser',
+    { email: user.email, password: user.password },
+    (error, body) => {
+      if (button) clearElementLoading(button);
+      if (error || !body) {
+        void message(error ?? t('Ocorreu um erro inesperado.'));
+        return;
+      }
+      void loggedIn(user, body);
+    },
+    false,
+  );
+}
+
+async function loggedIn(user: LoginUser, answer: LoginAnswer): Promise<void> {
+  const entity = answer.establishments_groups?.establishments?.[0];
+  if (!entity) {
+    // Nothing to show without an establishment; the user stays on the login page, nothing is stored.
+    void message(t('Seu usuário não está vinculado a nenhum estabelecimento.'), t('Atenção!'));
+    return;
+  }
+  store.set(KEY.isLogged, 'true');
+  await saveCredentials(answer.system_user);
+  store.setJson(KEY.availableEntities, answer.establishments_groups);
+  store.set(KEY.currentEntityType, 'establishment');
+  store.setJson(KEY.currentEntity, entity);
+  store.set(KEY.lastEmail, user.email);
+  getPatternByCountry(entity.country_id);
+  getSystemUserPermissions(() => void afterPermissions(user));
+}
+
+async function afterPermissions(user: LoginUser): Promise<void> {
+  const keychain = device.fingerprint;
+  if (store.get(KEY.fingerprint) === null && keychain.exists() && (await keychain.isAvailable())) {
+    await fingerprintOffer(user);
+    return;
+  }
+  await openMainPage();
+}
+
+async function fingerprintOffer(user: LoginUser): Promise<void> {
+  const offer = await alert({
+    title: t('Gostaria de utilizar sua digital para fazer login?'),
+    backdropDismiss: false,
+    buttons: [
+      {
+        text: t('Não'),
+        danger: true,
+        handler: () => {
+          store.set(KEY.fingerprint, 'false');
+          void openMainPage();
+        },
+      },
+      {
+        text: t('Sim'),
+        handler: async () => {
+          try {
+            await device.fingerprint.save(user.email, user.password);
+          } catch {
+            return false;
+          }
+          store.set(KEY.fingerprint, 'true');
+          void openMainPage();
+        },
+      },
+    ],
+  });
+  void offer;
+}
+
+/** Handler of "Esqueci minha senha!". */
+export function recoverPassword(): void {
+  const container = form();
+  if (!container) return;
+  const record = readForm(container);
+  const email = String(record.email ?? '');
+  if (!email) {
+    void message(t('Informe o e-mail'), t('Atenção!'));
+    return;
+  }
+  void alert({
+    title: t('Enviar e-mail de recuperação de senha?'),
+    message: markup`${t('Será enviado um e-mail para')} <b>${email}</b> ${t('com um link para cadastrar sua nova senha.')}`,
+    buttons: [
+      { text: t('Cancelar'), danger: true, role: 'cancel' },
+      {
+        text: t('Enviar'),
+        handler: () => {
+          void request.post<{ message?: string }>(
+            'systemuserauth/recoverPassword',
+            { email, password: String(record.password ?? '') },
+            (error, body) => void message(error ?? body?.message ?? ''),
+            t('Enviando e-mail...'),
+          );
+        },
+      },
+    ],
+  });
+}

@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const screens = vi.hoisted(() => ({ login: 0, menuOpen: false, menuCloses: 0, menuExists: true }));
+
+vi.mock('../platform/ui', () => ({
+  menu: {
+    exists: () => screens.menuExists,
+    close: async () => {
+      screens.menuCloses++;
+      screens.menuOpen = false;
+    },
+  },
+}));
+vi.mock('./shell', () => ({ openLoginPage: async () => void screens.login++ }));
+
+import { applyStorageVersion, closeKavoni } from './logout';
+import { credentials, localStoreSafeClear, restoreApiKey, saveCredentials } from './session';
+
+beforeEach(() => {
+  localStorage.clear();
+  Object.assign(screens, { login: 0, menuOpen: false, menuCloses: 0, menuExists: true });
+});
+
+describe('log-in period keys', () => {
+  it('keeps every key containing persist_ and removes the rest', () => {
+    const keys = {
+      isLogged: 'true',
+      credentials: '{}',
+      menuConfig: '{}',
+      fieldsUsed: '[]',
+      persist_language: 'en',
+      persist_key: 'a@b.c',
+      my_persist_flag: '1',
+    };
+    for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
+    localStoreSafeClear();
+    expect(Object.keys(localStorage).sort()).toEqual(['my_persist_flag', 'persist_key', 'persist_language']);
+  });
+
+  it('keeps the api_key out of the plain store and forgets it at log-out', async () => {
+    await saveCredentials({ id: 1, name: 'Ana', email: 'ana@x.com', api_key: 'secret-key' });
+    expect(Object.values(localStorage).join()).not.toContain('secret-key');
+    expect(credentials()?.api_key).toBe('secret-key');
+    localStoreSafeClear();
+    expect(credentials()).toBeNull();
+    expect(await restoreApiKey()).toBe(false);
+  });
+});
+
+describe('closeKavoni', () => {
+  it.each([
+    ['with the side menu on screen', true, 1],
+    ['without a side menu', false, 0],
+  ])('clears the log-in keys and shows the login page %s', async (_, exists, closes) => {
+    screens.menuExists = exists;
+    localStorage.setItem('isLogged', 'true');
+    localStorage.setItem('persist_language', 'pt');
+    await closeKavoni();
+    expect(screens.menuCloses).toBe(closes);
+    expect(localStorage.getItem('isLogged')).toBeNull();
+    expect(localStorage.getItem('persist_language')).toBe('pt');
+    expect(screens.login).toBe(1);
+  });
+});
+
+describe('storage version', () => {
+  it.each([
+    ['no stored version', null, true, 0],
+    ['version 2', '2', true, 0],
+    ['version 1', '1', false, 1],
+  ])('with %s', async (_, stored, proceeds, logouts) => {
+    if (stored !== null) localStorage.setItem('persist_storageVersion', stored);
+    localStorage.setItem('isLogged', 'true');
+    expect(applyStorageVersion()).toBe(proceeds);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(localStorage.getItem('persist_storageVersion')).toBe('2');
+    expect(screens.login).toBe(logouts);
+    // the next start finds the current version and goes on
+    expect(applyStorageVersion()).toBe(true);
+  });
+});

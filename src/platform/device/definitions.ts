@@ -1,0 +1,59 @@
+/**
+ * Device services the app uses. Each has a Capacitor implementation for the phone shells, a web
+ * implementation for browsers, and a recording fake in the e2e build. An unsupported call rejects
+ * with an `Error` whose message says so; it never succeeds silently.
+ */
+
+/** The failure reported when the device's fingerprints changed since a secret was saved. */
+export const KEY_INVALIDATED = 'KeyPermanentlyInvalidatedException';
+
+/** A keychain whose entries can be read only with the user's fingerprint. */
+export interface FingerprintKeychain {
+  /** Whether this device has such a keychain at all. */
+  exists(): boolean;
+  /** Whether fingerprint reading is usable now (hardware present, a fingerprint enrolled). */
+  isAvailable(): Promise<boolean>;
+  /** Whether an entry is stored under the name. */
+  has(name: string): Promise<boolean>;
+  /**
+   * Saves the secret under the name, bound to the current fingerprint set: reading it back needs the
+   * fingerprint itself, and enrolling a new fingerprint invalidates it.
+   */
+  save(name: string, secret: string): Promise<void>;
+  /**
+   * Asks for the fingerprint with the prompt and returns the secret. Rejects with the message
+   * `KEY_INVALIDATED` when the fingerprints changed since the save; with another message when the
+   * user cancelled or the reading failed.
+   */
+  verify(name: string, prompt: string): Promise<string>;
+  /** Deletes the entry. */
+  remove(name: string): Promise<void>;
+  /** Language of the texts the keychain's own prompt shows ("pt", "en", "es"). */
+  setLanguage(lang: string): void;
+}
+
+export interface StatusBar {
+  isAvailable(): boolean;
+  setColor(hex: string): Promise<void>;
+}
+
+export interface AppInfo {
+  /** The installed app's version number. */
+  version(): Promise<string>;
+}
+
+export interface DeviceLanguage {
+  /** The device's language tag, such as "pt-BR". */
+  tag(): Promise<string>;
+}
+
+export interface DeviceServices {
+  fingerprint: FingerprintKeychain;
+  statusBar: StatusBar;
+  appInfo: AppInfo;
+  language: DeviceLanguage;
+}
+
+export function unavailable(what: string): Error {
+  return new Error(`${what} is not available on this device`);
+}

@@ -1,0 +1,104 @@
+/**
+ * Recording fakes of the device services, used only by the e2e build. Browser tests drive them through
+ * `sessionStorage.fakeDevice` (JSON, so it lasts across the app's own reloads) and read what happened
+ * from the same record.
+ */
+import { KEY_INVALIDATED } from './definitions';
+import type { DeviceServices } from './definitions';
+
+export interface FakeDeviceState {
+  fingerprint: {
+    exists: boolean;
+    available: boolean;
+    /** What the next verification does. */
+    verify: 'success' | 'cancel' | 'invalidated';
+    /** Whether saving fails. */
+    saveFails: boolean;
+    entries: Record<string, string>;
+    language: string | null;
+    prompts: string[];
+  };
+  statusBar: { available: boolean; colors: string[] };
+  version: string;
+  languageTag: string;
+}
+
+const KEY = 'fakeDevice';
+
+function defaults(): FakeDeviceState {
+  return {
+    fingerprint: {
+      exists: false,
+      available: false,
+      verify: 'success',
+      saveFails: false,
+      entries: {},
+      language: null,
+      prompts: [],
+    },
+    statusBar: { available: true, colors: [] },
+    version: '0.1.0-e2e',
+    languageTag: 'pt-BR',
+  };
+}
+
+function read(): FakeDeviceState {
+  const base = defaults();
+  try {
+    const saved = JSON.parse(sessionStorage.getItem(KEY) ?? '{}') as Partial<FakeDeviceState>;
+    return {
+      ...base,
+      ...saved,
+      fingerprint: { ...base.fingerprint, ...saved.fingerprint },
+      statusBar: { ...base.statusBar, ...saved.statusBar },
+    };
+  } catch {
+    return base;
+  }
+}
+
+function update(change: (state: FakeDeviceState) => void): FakeDeviceState {
+  const state = read();
+  change(state);
+  sessionStorage.setItem(KEY, JSON.stringify(state));
+  return state;
+}
+
+const fakeDevice: DeviceServices = {
+  fingerprint: {
+    exists: () => read().fingerprint.exists,
+    isAvailable: async () => read().fingerprint.available,
+    has: async (name) => name in read().fingerprint.entries,
+    save: async (name, secret) => {
+      if (read().fingerprint.saveFails) throw new Error('save failed');
+      update((s) => void (s.fingerprint.entries[name] = secret));
+    },
+    verify: async (name, prompt) => {
+      const state = update((s) => void s.fingerprint.prompts.push(prompt));
+      const outcome = state.fingerprint.verify;
+      if (outcome === 'invalidated') throw new Error(KEY_INVALIDATED);
+      if (outcome === 'cancel') throw new Error('Authentication cancelled');
+      const secret = state.fingerprint.entries[name];
+      if (secret === undefined) throw new Error('No entry');
+      return secret;
+    },
+    remove: async (name) => {
+      update((s) => void delete s.fingerprint.entries[name]);
+    },
+    setLanguage: (lang) => {
+      update((s) => void (s.fingerprint.language = lang));
+    },
+  },
+  statusBar: {
+    isAvailable: () => read().statusBar.available,
+    setColor: async (hex) => {
+      update((s) => void s.statusBar.colors.push(hex));
+    },
+  },
+  appInfo: { version: async () => read().version },
+  language: { tag: async () => read().languageTag },
+};
+
+export async function loadDevice(): Promise<DeviceServices> {
+  return fakeDevice;
+}

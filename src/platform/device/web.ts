@@ -1,0 +1,33 @@
+/** Browser implementations: no fingerprint keychain nor status bar; version and language from the page. */
+import { unavailable } from './definitions';
+import type { DeviceServices } from './definitions';
+
+export const webDevice: DeviceServices = {
+  fingerprint: {
+    exists: () => false,
+    isAvailable: async () => false,
+    has: async () => false,
+    save: async () => {
+      throw unavailable('Fingerprint keychain');
+    },
+    verify: async () => {
+      throw unavailable('Fingerprint keychain');
+    },
+    remove: async () => {
+      throw unavailable('Fingerprint keychain');
+    },
+    setLanguage: () => undefined,
+  },
+  statusBar: {
+    isAvailable: () => false,
+    setColor: async () => {
+      throw unavailable('Status bar');
+    },
+  },
+  appInfo: {
+    version: async () => __APP_VERSION__,
+  },
+  language: {
+    tag: async () => navigator.language || 'pt-BR',
+  },
+};

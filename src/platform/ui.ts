@@ -1,0 +1,524 @@
+/**
+ * The screen kit, over Ionic core web components: pages in the first screen or on top of it, alerts,
+ * toasts, the shared loading overlay, loading states, popovers, the side menu, the form reader, the
+ * device back action and the platform's identity. Screens never touch Ionic directly.
+ */
+import { Capacitor } from '@capacitor/core';
+import {
+  alertController,
+  initialize,
+  loadingController,
+  menuController,
+  popoverController,
+  toastController,
+} from '@ionic/core/components';
+import type { AlertInput } from '@ionic/core/components';
+import { render } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
+
+// ---------------------------------------------------------------------------------------------------
+// Components: each page defines only what it uses, so the login chunk stays small.
+
+const loaders = {
+  'ion-alert': () => import('@ionic/core/components/ion-alert.js'),
+  'ion-app': () => import('@ionic/core/components/ion-app.js'),
+  'ion-avatar': () => import('@ionic/core/components/ion-avatar.js'),
+  'ion-badge': () => import('@ionic/core/components/ion-badge.js'),
+  'ion-button': () => import('@ionic/core/components/ion-button.js'),
+  'ion-buttons': () => import('@ionic/core/components/ion-buttons.js'),
+  'ion-checkbox': () => import('@ionic/core/components/ion-checkbox.js'),
+  'ion-content': () => import('@ionic/core/components/ion-content.js'),
+  'ion-fab': () => import('@ionic/core/components/ion-fab.js'),
+  'ion-fab-button': () => import('@ionic/core/components/ion-fab-button.js'),
+  'ion-footer': () => import('@ionic/core/components/ion-footer.js'),
+  'ion-header': () => import('@ionic/core/components/ion-header.js'),
+  'ion-icon': () => import('ionicons/components/ion-icon.js'),
+  'ion-input': () => import('@ionic/core/components/ion-input.js'),
+  'ion-item': () => import('@ionic/core/components/ion-item.js'),
+  'ion-label': () => import('@ionic/core/components/ion-label.js'),
+  'ion-list': () => import('@ionic/core/components/ion-list.js'),
+  'ion-list-header': () => import('@ionic/core/components/ion-list-header.js'),
+  'ion-loading': () => import('@ionic/core/components/ion-loading.js'),
+  'ion-menu': () => import('@ionic/core/components/ion-menu.js'),
+  'ion-menu-button': () => import('@ionic/core/components/ion-menu-button.js'),
+  'ion-nav': () => import('@ionic/core/components/ion-nav.js'),
+  'ion-popover': () => import('@ionic/core/components/ion-popover.js'),
+  'ion-radio': () => import('@ionic/core/components/ion-radio.js'),
+  'ion-radio-group': () => import('@ionic/core/components/ion-radio-group.js'),
+  'ion-refresher': () => import('@ionic/core/components/ion-refresher.js'),
+  'ion-refresher-content': () => import('@ionic/core/components/ion-refresher-content.js'),
+  'ion-segment': () => import('@ionic/core/components/ion-segment.js'),
+  'ion-segment-button': () => import('@ionic/core/components/ion-segment-button.js'),
+  'ion-spinner': () => import('@ionic/core/components/ion-spinner.js'),
+  'ion-title': () => import('@ionic/core/components/ion-title.js'),
+  'ion-toast': () => import('@ionic/core/components/ion-toast.js'),
+  'ion-toggle': () => import('@ionic/core/components/ion-toggle.js'),
+  'ion-toolbar': () => import('@ionic/core/components/ion-toolbar.js'),
+} as const;
+
+export type ComponentTag = keyof typeof loaders;
+
+/** Defines the Ionic components named (each once). */
+export async function useComponents(...tags: ComponentTag[]): Promise<void> {
+  await Promise.all(
+    tags.map(async (tag) => {
+      if (customElements.get(tag)) return;
+      const module = (await loaders[tag]()) as { defineCustomElement: () => void };
+      module.defineCustomElement();
+    }),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Markup of our own for alerts: interpolated values are escaped, so a user's text stays text.
+
+export class Markup {
+  constructor(readonly html: string) {}
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A tagged template whose literal parts are markup and whose values are escaped text. */
+export function markup(strings: TemplateStringsArray, ...values: (string | number | Markup)[]): Markup {
+  let out = strings[0];
+  values.forEach((value, i) => {
+    out += (value instanceof Markup ? value.html : escapeHtml(String(value))) + strings[i + 1];
+  });
+  return new Markup(out);
+}
+
+function asHtml(text: string | Markup): string {
+  return text instanceof Markup ? text.html : escapeHtml(text);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Start, platform, device-ready.
+
+let nav: HTMLIonNavElement | null = null;
+
+/** Starts the kit inside the app shell's `ion-app`, with its navigation stack `firstScreen`. */
+export async function startUi(): Promise<void> {
+  initialize({
+    hardwareBackButton: true,
+    innerHTMLTemplatesEnabled: true,
+    swipeBackEnabled: false,
+  });
+  await useComponents('ion-app', 'ion-nav', 'ion-loading', 'ion-alert', 'ion-toast');
+  nav = document.getElementById('firstScreen') as HTMLIonNavElement | null;
+  if (!nav) throw new Error('The app shell has no #firstScreen navigation');
+  await customElements.whenDefined('ion-nav');
+  nav.animated = true;
+  nav.addEventListener('ionNavDidChange', () => pageShown());
+  document.addEventListener('ionBackButton', onIonBackButton as EventListener);
+}
+
+export type OsName = 'android' | 'ios' | 'web';
+
+/** The operating system: code 1 Android, 2 iOS, 0 anything else; name in lower case. */
+export function os(): { code: 0 | 1 | 2; name: OsName } {
+  const platform = Capacitor.getPlatform();
+  if (platform === 'android') return { code: 1, name: 'android' };
+  if (platform === 'ios') return { code: 2, name: 'ios' };
+  return { code: 0, name: 'web' };
+}
+
+export function isNativeShell(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/** Resolves once the device (or the page) is ready. */
+export function deviceReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) =>
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Pages.
+
+export interface PageSpec {
+  /** The screen's name, lower case with hyphens; set as `data-page` on the page element. */
+  name: string;
+  components?: ComponentTag[];
+  /** Draws the page into its element (the element carries `ion-page`). */
+  draw(page: HTMLElement): void;
+}
+
+const shownListeners: (() => void)[] = [];
+let pendingStart: (() => void) | null = null;
+
+/** Runs after every page the kit shows (the translation of page texts hooks in here). */
+export function onPageShown(listener: () => void): void {
+  shownListeners.push(listener);
+}
+
+function pageShown(): void {
+  for (const listener of shownListeners) listener();
+  const start = pendingStart;
+  pendingStart = null;
+  start?.();
+}
+
+async function buildPage(spec: PageSpec): Promise<HTMLElement> {
+  await useComponents(...(spec.components ?? []));
+  const page = document.createElement('div');
+  page.className = 'ion-page';
+  page.dataset.page = spec.name;
+  spec.draw(page);
+  return page;
+}
+
+function requireNav(): HTMLIonNavElement {
+  if (!nav) throw new Error('startUi has not run');
+  return nav;
+}
+
+/** Replaces the first screen with the page and runs `start` when it is shown. */
+export async function include(spec: PageSpec, start?: () => void): Promise<void> {
+  const page = await buildPage(spec);
+  pendingStart = start ?? null;
+  await requireNav().setRoot(page, undefined, { animated: false });
+}
+
+/** Opens the page on top of the current one and runs `start` when it is shown. */
+export async function openPage(spec: PageSpec, start?: () => void): Promise<void> {
+  const page = await buildPage(spec);
+  pendingStart = start ?? null;
+  await requireNav().push(page);
+}
+
+/** Returns to the page beneath, which keeps its state. */
+export async function back(): Promise<void> {
+  const stack = requireNav();
+  if (await stack.canGoBack()) await stack.pop();
+}
+
+/** Every page element in the stack, bottom first (earlier pages stay in the DOM, hidden). */
+export function pages(): HTMLElement[] {
+  return nav
+    ? (Array.from(nav.children).filter((el) => el.classList.contains('ion-page')) as HTMLElement[])
+    : [];
+}
+
+/** The page on top of the stack. */
+export function topPage(): HTMLElement | null {
+  return pages().at(-1) ?? null;
+}
+
+/** Draws a template into an element (the page's own parts redraw through this). */
+export function draw(template: TemplateResult, into: HTMLElement | DocumentFragment): void {
+  render(template, into);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Device back action. Ionic dispatches `ionBackButton` for the device's back button; handlers with the
+// highest priority run first. Our overrides (pickers, lightbox) sit above Ionic's overlays and menu.
+
+const OVERRIDE_PRIORITY = 150;
+const DEFAULT_PRIORITY = 0;
+let backDisabled = false;
+const overrides: (() => void)[] = [];
+
+/** The `disabledBackButton` switch: while on, the back action's normal effect does not happen. */
+export function setBackButtonDisabled(disabled: boolean): void {
+  backDisabled = disabled;
+}
+
+export function isBackButtonDisabled(): boolean {
+  return backDisabled;
+}
+
+/**
+ * Switches off the back action's normal effect and makes it run `handler` instead, until the returned
+ * release is called, which restores the previous behaviour.
+ */
+export function takeBackAction(handler: () => void): () => void {
+  const before = backDisabled;
+  backDisabled = true;
+  overrides.push(handler);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const at = overrides.lastIndexOf(handler);
+    if (at >= 0) overrides.splice(at, 1);
+    backDisabled = before;
+  };
+}
+
+interface BackButtonDetail {
+  register(priority: number, handler: (next: () => void) => void | Promise<void>): void;
+}
+
+function onIonBackButton(event: CustomEvent<BackButtonDetail>): void {
+  if (overrides.length > 0) {
+    event.detail.register(OVERRIDE_PRIORITY, () => overrides.at(-1)?.());
+  }
+  event.detail.register(DEFAULT_PRIORITY, () => {
+    if (backDisabled) return;
+    void back();
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Alerts, toasts, the loading overlay.
+
+export interface AlertButton {
+  text: string;
+  /** "cancel" closes like a tap outside. */
+  role?: 'cancel';
+  /** Shown in red. */
+  danger?: boolean;
+  /** Return false to keep the alert open. */
+  handler?: (values: Record<string, string>) => boolean | void | Promise<boolean | void>;
+}
+
+export interface AlertField {
+  name: string;
+  type?: 'text' | 'password' | 'email' | 'tel' | 'number';
+  placeholder?: string;
+  value?: string;
+  id?: string;
+  cssClass?: string;
+}
+
+export interface AlertOptions {
+  title?: string;
+  message?: string | Markup;
+  inputs?: AlertField[];
+  buttons?: AlertButton[];
+  id?: string;
+  cssClass?: string | string[];
+  /** Whether a tap outside closes it; true by default. */
+  backdropDismiss?: boolean;
+}
+
+export interface AlertHandle {
+  close(): Promise<void>;
+  element: HTMLIonAlertElement;
+  /** Resolves when the alert has closed, whatever closed it, with the role of the closing button. */
+  closed: Promise<string | undefined>;
+}
+
+/** Shows an alert. Without buttons it carries a single "OK". */
+export async function alert(options: AlertOptions): Promise<AlertHandle> {
+  await useComponents('ion-alert');
+  const element = await alertController.create({
+    header: options.title,
+    message: options.message === undefined ? undefined : asHtml(options.message),
+    ...(options.id ? { id: options.id } : {}),
+    cssClass: options.cssClass,
+    backdropDismiss: options.backdropDismiss ?? true,
+    inputs: (options.inputs ?? []).map((field): AlertInput => ({
+      name: field.name,
+      type: field.type ?? 'text',
+      placeholder: field.placeholder,
+      value: field.value,
+      id: field.id,
+      cssClass: field.cssClass,
+    })),
+    buttons: (options.buttons ?? [{ text: 'OK' }]).map((button) => ({
+      text: button.text,
+      role: button.role,
+      cssClass: button.danger ? 'alert-button-danger' : undefined,
+      handler: button.handler
+        ? async (values: unknown) => {
+            const result = await button.handler?.((values ?? {}) as Record<string, string>);
+            return result === false ? false : undefined;
+          }
+        : undefined,
+    })),
+  });
+  await element.present();
+  return {
+    element,
+    close: async () => {
+      await element.dismiss();
+    },
+    closed: element.onDidDismiss().then((detail) => detail.role),
+  };
+}
+
+/** The plain message alert most callers use: a text and an optional title. */
+export function message(text: string, title?: string): Promise<AlertHandle> {
+  return alert({ title, message: text });
+}
+
+export interface ToastOptions {
+  color?: 'danger' | 'success' | 'warning' | 'primary' | 'medium';
+  position?: 'top' | 'bottom' | 'middle';
+  duration?: number;
+}
+
+export async function toast(text: string, options: ToastOptions = {}): Promise<void> {
+  await useComponents('ion-toast');
+  const element = await toastController.create({
+    message: escapeHtml(text),
+    color: options.color,
+    position: options.position ?? 'top',
+    duration: options.duration ?? 3000,
+  });
+  await element.present();
+}
+
+/**
+ * The one loading overlay of the app. A second show while it is up changes its text; a close that
+ * comes before it has finished appearing still closes it.
+ */
+class LoadingOverlay {
+  private element: HTMLIonLoadingElement | null = null;
+  private creating: Promise<void> | null = null;
+  private wanted = false;
+  private text = '';
+
+  show(text: string): void {
+    this.wanted = true;
+    this.text = text;
+    if (this.element) {
+      this.element.message = escapeHtml(text);
+      return;
+    }
+    this.creating ??= this.create();
+  }
+
+  close(): void {
+    this.wanted = false;
+    const element = this.element;
+    this.element = null;
+    void element?.dismiss();
+  }
+
+  isShowing(): boolean {
+    return this.wanted;
+  }
+
+  private async create(): Promise<void> {
+    try {
+      await useComponents('ion-loading', 'ion-spinner');
+      const element = await loadingController.create({
+        message: escapeHtml(this.text),
+        cssClass: 'app-loading',
+      });
+      if (!this.wanted) return;
+      this.element = element;
+      await element.present();
+      if (!this.wanted || this.element !== element) await element.dismiss();
+      else element.message = escapeHtml(this.text);
+    } finally {
+      this.creating = null;
+      if (this.wanted && !this.element) this.creating = this.create();
+    }
+  }
+}
+
+export const loading = new LoadingOverlay();
+
+/** Puts a button (or any element) into its loading state: disabled, a spinner and a text. */
+export function setElementLoading(element: HTMLElement, text: string): void {
+  if (element.dataset.loading === 'on') return;
+  element.dataset.loading = 'on';
+  const saved = document.createElement('template');
+  saved.content.append(...Array.from(element.childNodes));
+  savedContent.set(element, saved);
+  element.setAttribute('disabled', '');
+  element.setAttribute('aria-disabled', 'true');
+  element.append(spinnerWithText(text));
+}
+
+const savedContent = new WeakMap<HTMLElement, HTMLTemplateElement>();
+
+function spinnerWithText(text: string): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  const spinner = document.createElement('ion-spinner');
+  spinner.setAttribute('name', 'crescent');
+  spinner.className = 'loading-spinner';
+  const label = document.createElement('span');
+  label.className = 'loading-text';
+  label.textContent = text;
+  fragment.append(spinner, label);
+  return fragment;
+}
+
+/** Ends the loading state and gives the element its content back. */
+export function clearElementLoading(element: HTMLElement): void {
+  if (element.dataset.loading !== 'on') return;
+  delete element.dataset.loading;
+  const saved = savedContent.get(element);
+  element.replaceChildren(...(saved ? Array.from(saved.content.childNodes) : []));
+  savedContent.delete(element);
+  element.removeAttribute('disabled');
+  element.removeAttribute('aria-disabled');
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Popovers and the side menu.
+
+export interface PopoverHandle {
+  close(): Promise<void>;
+}
+
+/** Opens a popover drawn from a template, next to the element or event that opened it. */
+export async function popover(
+  content: TemplateResult,
+  at?: Event,
+  cssClass?: string,
+): Promise<PopoverHandle> {
+  await useComponents('ion-popover');
+  const host = document.createElement('div');
+  host.className = 'popover-body';
+  render(content, host);
+  const element = await popoverController.create({ component: host, event: at, cssClass });
+  await element.present();
+  return { close: async () => void (await element.dismiss()) };
+}
+
+export const menu = {
+  /** Whether a side menu is on screen now. */
+  exists(): boolean {
+    return document.querySelector('ion-menu') !== null;
+  },
+  async open(): Promise<void> {
+    if (menu.exists()) await menuController.open();
+  },
+  async close(): Promise<void> {
+    if (menu.exists()) await menuController.close();
+  },
+  async isOpen(): Promise<boolean> {
+    return menu.exists() ? menuController.isOpen() : false;
+  },
+};
+
+// ---------------------------------------------------------------------------------------------------
+// Form reader.
+
+export type FormRecord = Record<string, string | boolean>;
+
+/**
+ * Reads the inputs of a container into a record: inputs by id, a radio group by its name, switches and
+ * tick boxes as their state.
+ */
+export function readForm(container: HTMLElement): FormRecord {
+  const record: FormRecord = {};
+  container
+    .querySelectorAll<HTMLElement>('ion-input, ion-textarea, input, textarea, select, ion-select')
+    .forEach((el) => {
+      if (el.closest('ion-input, ion-textarea') !== el && el.closest('ion-input, ion-textarea')) return;
+      const input = el as HTMLInputElement;
+      if (input.type === 'checkbox' || input.type === 'radio') return;
+      if (!el.id) return;
+      const value = (el as unknown as { value?: unknown }).value;
+      record[el.id] = value === undefined || value === null ? '' : String(value);
+    });
+  container.querySelectorAll<HTMLElement>('ion-toggle, ion-checkbox, input[type=checkbox]').forEach((el) => {
+    if (el.id) record[el.id] = Boolean((el as HTMLInputElement).checked);
+  });
+  container.querySelectorAll<HTMLElement>('ion-radio-group').forEach((group) => {
+    const name = group.getAttribute('name');
+    const value = (group as unknown as { value?: unknown }).value;
+    if (name) record[name] = value === undefined || value === null ? '' : String(value);
+  });
+  return record;
+}
