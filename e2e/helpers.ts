@@ -96,7 +96,8 @@ export const test = base.extend<Fixtures, { service: { url: string } }>({
   service: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const app = await buildApp({ mode: 'test', staticDir: 'dist-e2e', logger: false });
+      // E2E_STATIC_DIR lets a build elsewhere be tested without touching dist-e2e.
+      const app = await buildApp({ mode: 'test', staticDir: process.env.E2E_STATIC_DIR ?? 'dist-e2e', logger: false });
       const address = await app.listen({ port: 0, host: '127.0.0.1' });
       await use({ url: address });
       await app.close();

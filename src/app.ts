@@ -1,5 +1,13 @@
 /** App start-up: platform first, then the login page or, while logged in, the main page. */
 import './styles/app.css';
+import './styles/screen-support.css';
+import './styles/dashboard.css';
+import './styles/feed.css';
+import './styles/ratings.css';
+import './styles/customers.css';
+import './styles/entity-search.css';
+import './styles/voucher.css';
+import './styles/settings.css';
 import { startDevice } from './platform/device';
 import { registerIcons } from './platform/icons';
 import { restoreStore, store } from './platform/store';

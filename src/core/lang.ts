@@ -1,7 +1,7 @@
 /** The chosen language: start-up choice, dictionary loading and the language picker. */
 import { device } from '../platform/device';
 import { store } from '../platform/store';
-import { message, takeBackAction } from '../platform/ui';
+import { alert, markup, menu, message, takeBackAction } from '../platform/ui';
 import { html, nothing, render } from '../platform/view';
 import { request } from './api';
 import { isDictionaryLoaded, loadDictionary, t, T, tk, writeTranslation } from './i18n';
@@ -141,3 +141,12 @@ export function changeCurrentLang(prefix: string): void {
 }
 
 export { isDictionaryLoaded };
+
+/** The "Sobre" alert: the product and the installed version. */
+export async function showAppVersion(): Promise<void> {
+  const version = await device.appInfo.version().catch(() => '');
+  await menu.close();
+  await alert({
+    message: markup`<div class="about-app">${t('Kavoni para Estabelecimentos')}</div><div class="about-version">${t('Versão')} ${version}</div>`,
+  });
+}

@@ -49,6 +49,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Close a lightbox a test left open, as the back action would.
+  for (const [onBack] of ui.takeBackAction.mock.calls) (onBack as () => void)();
   vi.useRealTimers();
 });
 
@@ -67,9 +69,27 @@ describe('empty-result marker', () => {
   });
 
   it.each([
-    { name: 'defaults', message: undefined, icon: undefined, text: 'No records found', iconName: 'sad-outline' },
-    { name: 'a message and icon', message: 'Sem permissão', icon: 'alert-outline', text: 'No permission', iconName: 'alert-outline' },
-    { name: 'no icon', message: 'Sem permissão', icon: false as const, text: 'No permission', iconName: null },
+    {
+      name: 'defaults',
+      message: undefined,
+      icon: undefined,
+      text: 'No records found',
+      iconName: 'sad-outline',
+    },
+    {
+      name: 'a message and icon',
+      message: 'Sem permissão',
+      icon: 'alert-outline',
+      text: 'No permission',
+      iconName: 'alert-outline',
+    },
+    {
+      name: 'no icon',
+      message: 'Sem permissão',
+      icon: false as const,
+      text: 'No permission',
+      iconName: null,
+    },
   ])('with $name shows the translated heading and the icon', ({ message, icon, text, iconName }) => {
     loadDictionary({ 'Nenhum registro encontrado': 'No records found', 'Sem permissão': 'No permission' });
     const list = box();
@@ -112,7 +132,11 @@ describe('loading marker', () => {
 
 describe.each([
   { marker: 'empty-result', show: (el: HTMLElement) => showEmptyResult(el), clear: clearEmptyResult },
-  { marker: 'loading-element', show: (el: HTMLElement) => showLoadingElement(el), clear: clearLoadingElement },
+  {
+    marker: 'loading-element',
+    show: (el: HTMLElement) => showLoadingElement(el),
+    clear: clearLoadingElement,
+  },
 ])('clearing the $marker markers', ({ marker, show, clear }) => {
   it('within a target leaves the others', () => {
     const first = box('first');
@@ -234,7 +258,7 @@ describe('openLightbox', () => {
     expect(ui.takeBackAction).toHaveBeenCalledTimes(1);
   });
 
-  it('prefers the larger source in data-large, inside the shell\'s host', () => {
+  it("prefers the larger source in data-large, inside the shell's host", () => {
     const host = box('lightbox');
     openLightbox(image({ src: 'https://cdn.test/small.jpg', 'data-large': 'https://cdn.test/large.jpg' }));
     expect(host.querySelector('.lightbox-image')?.getAttribute('src')).toBe('https://cdn.test/large.jpg');
@@ -250,8 +274,14 @@ describe('openLightbox', () => {
 
   it.each([
     { where: 'the overlay', target: () => overlay() },
-    { where: 'the close mark', target: () => document.querySelector<HTMLElement>('#lightbox .lightbox-close ion-icon') },
-    { where: 'the caption', target: () => document.querySelector<HTMLElement>('#lightbox .lightbox-caption') },
+    {
+      where: 'the close mark',
+      target: () => document.querySelector<HTMLElement>('#lightbox .lightbox-close ion-icon'),
+    },
+    {
+      where: 'the caption',
+      target: () => document.querySelector<HTMLElement>('#lightbox .lightbox-caption'),
+    },
   ])('closes on a touch on $where and gives the back action back', ({ target }) => {
     openLightbox(image({ src: 'a.jpg', alt: 'caption' }));
     target()?.click();
@@ -290,7 +320,12 @@ describe('createPullRefresh', () => {
   it('puts a refresher with the translated texts first in the content', () => {
     loadDictionary({ 'Puxe para atualizar': 'Pull & refresh', 'Atualizando...': 'Refreshing...' });
     const { content, list } = page();
-    createPullRefresh(list, 'pullRefreshNps', () => true, () => undefined);
+    createPullRefresh(
+      list,
+      'pullRefreshNps',
+      () => true,
+      () => undefined,
+    );
 
     const refresher = content.firstElementChild;
     expect(refresher?.tagName).toBe('ION-REFRESHER');
@@ -303,7 +338,12 @@ describe('createPullRefresh', () => {
   it('lets a pull start only when mayRefresh answers true at the touch', () => {
     const { content, list } = page();
     let atTop = false;
-    createPullRefresh('npsPage', null, () => atTop, () => undefined);
+    createPullRefresh(
+      'npsPage',
+      null,
+      () => atTop,
+      () => undefined,
+    );
     const refresher = content.querySelector('ion-refresher');
 
     list.dispatchEvent(new Event('touchstart', { bubbles: true }));
@@ -316,7 +356,12 @@ describe('createPullRefresh', () => {
   it('says "Solte para atualizar" once pulled far enough, and back after the pull', async () => {
     loadDictionary({ 'Puxe para atualizar': 'Pull', 'Solte para atualizar': 'Release' });
     const { content } = page();
-    createPullRefresh(content, null, () => true, () => undefined);
+    createPullRefresh(
+      content,
+      null,
+      () => true,
+      () => undefined,
+    );
     const refresher = content.querySelector('ion-refresher') as HTMLElement;
     const indicator = refresher.querySelector('ion-refresher-content');
     let progress = 0.5;
@@ -339,7 +384,9 @@ describe('createPullRefresh', () => {
     createPullRefresh(content, null, () => true, onRefresh);
     const complete = vi.fn();
 
-    content.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    content
+      .querySelector('ion-refresher')
+      ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
     expect(onRefresh).toHaveBeenCalledTimes(1);
     await Promise.resolve();
     expect(complete).not.toHaveBeenCalled();
@@ -349,8 +396,18 @@ describe('createPullRefresh', () => {
 
   it('installed again on the same content keeps one refresher; the removal takes it away', () => {
     const { content } = page();
-    createPullRefresh(content, null, () => true, () => undefined);
-    const remove = createPullRefresh(content, null, () => true, () => undefined);
+    createPullRefresh(
+      content,
+      null,
+      () => true,
+      () => undefined,
+    );
+    const remove = createPullRefresh(
+      content,
+      null,
+      () => true,
+      () => undefined,
+    );
     expect(content.querySelectorAll('ion-refresher')).toHaveLength(1);
     remove();
     expect(content.querySelector('ion-refresher')).toBeNull();

@@ -1,22 +1,53 @@
 /** The main page: the app's home while a user is logged in. */
+import { config } from '../config';
 import { device } from '../platform/device';
+import type { NotificationData } from '../platform/device/definitions';
 import { store } from '../platform/store';
-import { deviceReady, include, isNativeShell, os } from '../platform/ui';
-import type { PageSpec } from '../platform/ui';
+import { deviceReady, include, isNativeShell, menu, message, os, popover } from '../platform/ui';
+import type { PageSpec, PopoverHandle } from '../platform/ui';
 import { html, render } from '../platform/view';
+import { request } from '../core/api';
 import { isDictionaryLoaded, t, T, writeTranslation } from '../core/i18n';
 import { KEY } from '../core/keys';
-import { initLang } from '../core/lang';
+import { initLang, showAppVersion } from '../core/lang';
 import { applyStorageVersion, closeKavoni } from '../core/logout';
-import { getSystemUserPermissions } from '../core/permissions';
+import { changeCurrentEntity, checkPermission, getSystemUserPermissions, PERMISSION, toggleFloatingMenu } from '../core/permissions';
+import { createPullRefresh } from '../core/screen-support';
 import { credentials, currentEntity, currentEntityType } from '../core/session';
 import { reloadApp } from '../core/shell';
-import type { Entity, LocalePattern, SystemUser } from '../core/types';
+import { setEvents, setReconnectRefresh, startSocket, subscribe } from '../core/socket';
+import type { Entity, Id, LocalePattern, MenuConfig, SystemUser } from '../core/types';
+import { createDashboardWidgets, dashboardPanel, loadDashboard, resetDashboardState } from './dashboard';
+import { entitySearchOverlay, openSearch } from './entity-search';
+import { insightsPanel, refresh, resetFeedState, showTabInsights, treatInsights, watchMainScroll } from './feed';
+import { customersPanel, resetCustomers, showTabCustomers } from './customers';
+import { searchHeaderTemplate } from './header-search';
+import {
+  customerObservations,
+  goATR,
+  goCustomerProfile,
+  goFID,
+  goMessage,
+  goNPS,
+  goRankings,
+  goSettings,
+  goThermometer,
+  goVoucher,
+  goWIFI,
+  newCustomer,
+} from './navigation';
+import { ordersPanel, showTabOrders } from './orders-tab';
+import { ratingsPanel, resetRatings, showTabRatings } from './ratings';
+import type { Insight } from './records';
+import { dimTabs, mainContent, openPanel, TABS } from './tabs';
+import { openBarCodeScanner } from './voucher-redeem';
 
 /** The side menu's profile block: the user and the entity being viewed. */
 export let USER: { credentials: SystemUser; currentEntity: Entity } | null = null;
 /** The locale pattern loaded at start, or null when none is stored. */
 export let PATTERN: LocalePattern | null = null;
+/** The customer chosen in a list's options popover. */
+export let CUSTOMER_ID: Id | null = null;
 
 const page: PageSpec = {
   name: 'main',
@@ -26,13 +57,17 @@ const page: PageSpec = {
     'ion-toolbar',
     'ion-buttons',
     'ion-menu-button',
+    'ion-button',
     'ion-title',
     'ion-content',
     'ion-list',
     'ion-item',
     'ion-label',
     'ion-icon',
-    'ion-button',
+    'ion-badge',
+    'ion-fab-button',
+    'ion-spinner',
+    'ion-avatar',
   ],
   draw(element) {
     render(mainTemplate(), element);
@@ -47,73 +82,290 @@ export function showMainPage(): Promise<void> {
 /** Start of the main page: inside the device shell it waits for the device. */
 export async function mainScreen(): Promise<void> {
   if (isNativeShell()) await deviceReady();
-  initMain();
+  await initMain();
 }
 
 /** The main screen's start-up sequence. */
-export function initMain(): void {
+export async function initMain(): Promise<void> {
   if (!applyStorageVersion()) return;
   if (store.get(KEY.controllersAvailable) === null) {
     getSystemUserPermissions(reloadApp);
     return;
   }
-  if (os().code === 1 && device.statusBar.isAvailable())
+  if (os().code === 1 && device.statusBar.isAvailable()) {
     void device.statusBar.setColor('#ff6f3b').catch(() => undefined);
-  if (!isDictionaryLoaded()) void initLang();
+  }
+  if (!isDictionaryLoaded()) void initLang(() => refresh(true));
   else writeTranslation();
 
   USER = null;
+  CUSTOMER_ID = null;
+  resetDashboardState();
+  resetRatings();
+  resetCustomers();
+  resetFeedState();
+
   const user = credentials();
-  const entity = currentEntity();
-  if (!user || !entity) {
+  const stored = currentEntity();
+  if (!user || !stored) {
     void closeKavoni();
     return;
   }
-  const shown: Entity =
-    currentEntityType() === 'establishment'
-      ? { ...entity, name: entity.name_internal ?? entity.name }
-      : entity;
-  USER = { credentials: user, currentEntity: shown };
+  const entity: Entity =
+    currentEntityType() === 'establishment' ? { ...stored, name: stored.name_internal ?? stored.name } : stored;
   const title = document.getElementById('tituloMain');
-  if (title) title.textContent = shown.name;
+  if (title) title.textContent = entity.name;
+  USER = { credentials: user, currentEntity: entity };
   drawProfile();
+  dimTabs();
+  await createDashboardWidgets();
+
+  void request.post('systemusers/setLastAppLogin', { user_id: user.id }, (error) => error && void message(error), false);
+
+  const content = mainContent();
+  if (content) {
+    const scroller = await content.getScrollElement();
+    createPullRefresh(content, content, () => scroller.scrollTop <= 0, () => refresh());
+    watchMainScroll(content);
+  }
+
+  if (checkPermission(PERMISSION.insights)) {
+    setEvents({ new_activity: (event) => treatInsights(event.activity as Insight) });
+  }
+  // The order board registers order_new and order_updated when it lands, under permission 47.
+  setReconnectRefresh(() => refresh());
+  startSocket(() => {
+    subscribe(stored.insight_chanel);
+    subscribe(stored.order_chanel);
+  });
+
+  void setUpPush(user);
+
   PATTERN = store.getJson<LocalePattern>(KEY.pattern);
+
+  if (currentEntityType() === 'establishment') {
+    void request.get<{ config?: MenuConfig }>(
+      'orders/getMenuConfig',
+      null,
+      (error, body) => {
+        if (error) {
+          void message(error);
+          return;
+        }
+        store.setJson(KEY.menuConfig, body?.config ?? {});
+      },
+      false,
+    );
+  }
+
+  loadDashboard();
+  openTabManually('btnTabDashboard');
+  showTabButton('btnTabDashboard');
+  showTabButton('btnTabOrders');
+}
+
+function showTabButton(id: string): void {
+  document.querySelector<HTMLElement>(`[data-page="main"] #${id}`)?.removeAttribute('hidden');
+}
+
+async function setUpPush(user: SystemUser): Promise<void> {
+  const push = device.push;
+  if (store.get(KEY.allowNotifications) !== '1' || !push) return;
+  push.start(config.pushAppId);
+  push.onOpened(notificationOpened);
+  await push.requestPermission().catch(() => false);
+  const pushId = await push.pushId().catch(() => null);
+  if (!pushId) return;
+  void request.post(
+    'systemusers/registerdevice',
+    { system_user_id: user.id, onesignal_player_id: pushId, platform: os().name.toLowerCase(), product: 'kavoni_establishment' },
+    (error) => error && void message(error),
+    false,
+  );
+}
+
+/** A notification the user opened: switch to its entity, and open the tab it names. */
+export function notificationOpened(data: NotificationData | null): void {
+  if (!data) return;
+  const establishment = data.establishment as Id | undefined;
+  const group = data.group as Id | undefined;
+  if (establishment !== undefined && establishment !== null && establishment !== '') {
+    changeCurrentEntity(establishment, 'establishment');
+  } else if (group !== undefined && group !== null && group !== '') {
+    changeCurrentEntity(group, 'group');
+  }
+  if (data.tab === 'app.tab.insights') openTabManually('btnTabInsights');
+  else if (data.tab === 'app.tab.ratings') openTabManually('btnTabRatings');
+}
+
+const TAB_HANDLERS: Record<string, () => void> = {
+  btnTabDashboard: showTabDashboard,
+  btnTabOrders: showTabOrders,
+  btnTabInsights: showTabInsights,
+  btnTabRatings: showTabRatings,
+  btnTabCustomers: showTabCustomers,
+};
+
+/** Acts as a touch on the tab button with that id. */
+export function openTabManually(buttonId: string): void {
+  TAB_HANDLERS[buttonId]?.();
+}
+
+/** Shows the dashboard panel without reloading it. */
+export function showTabDashboard(): void {
+  openPanel('tabDashboard');
+}
+
+let optionsPopover: PopoverHandle | null = null;
+
+/** Opens the customer options popover for a customer. */
+export async function customersOptions(customerId: Id | null | undefined, event?: Event): Promise<void> {
+  CUSTOMER_ID = customerId ?? null;
+  const choose = (action: () => void) => () => {
+    void optionsPopover?.close();
+    optionsPopover = null;
+    action();
+  };
+  optionsPopover = await popover(
+    html`<ion-list lines="none" class="customer-options">
+      <ion-item button detail="false" id="optionVoucher" @click=${choose(() => goVoucher(CUSTOMER_ID))}>
+        <ion-icon slot="start" name="gift-outline" aria-hidden="true"></ion-icon>${T('Presentear')}
+      </ion-item>
+      <ion-item button detail="false" id="optionMessage" @click=${choose(() => goMessage(CUSTOMER_ID))}>
+        <ion-icon slot="start" name="chatbubble-outline" aria-hidden="true"></ion-icon>${T('Mensagem')}
+      </ion-item>
+      <ion-item button detail="false" id="optionObservations" @click=${choose(() => customerObservations(CUSTOMER_ID))}>
+        <ion-icon slot="start" name="document-text-outline" aria-hidden="true"></ion-icon>${T('Observações')}
+      </ion-item>
+      <ion-item button detail="false" id="optionProfile" @click=${choose(customerProfile)}>
+        <ion-icon slot="start" name="person-outline" aria-hidden="true"></ion-icon>${T('Perfil')}
+      </ion-item>
+    </ion-list>`,
+    event,
+  );
+}
+
+/** The options popover's "Perfil". */
+export function customerProfile(): void {
+  goCustomerProfile(CUSTOMER_ID);
+}
+
+function menuEntry(id: string, label: string, icon: string, action: () => void) {
+  const run = () => {
+    void menu.close();
+    action();
+  };
+  return html`<ion-item button detail="false" id=${id} @click=${run}>
+    <ion-icon slot="start" name=${icon} aria-hidden="true"></ion-icon>
+    <ion-label>${T(label)}</ion-label>
+  </ion-item>`;
 }
 
 function drawProfile(): void {
   const host = document.getElementById('menuProfile');
   if (!host || !USER) return;
   const { credentials: user, currentEntity: entity } = USER;
+  const search = () => openSearch();
   render(
-    html`${entity.page_logo ? html`<img class="profile-logo" src=${entity.page_logo} alt="" />` : null}
+    html`${entity.page_logo
+        ? html`<button class="profile-logo-button" @click=${search} aria-label=${t('Trocar estabelecimento')}>
+            <img class="profile-logo" src=${entity.page_logo} alt="" />
+          </button>`
+        : null}
       <strong class="profile-name">${user.name}</strong>
       <span class="profile-email">${user.email}</span>
-      <span class="profile-entity">${entity.name}</span>`,
+      <button class="profile-entity" id="profileEntity" @click=${search}>
+        <span>${entity.name}</span>
+        <ion-icon name="chevron-down" aria-hidden="true"></ion-icon>
+      </button>`,
     host,
   );
 }
 
 function mainTemplate() {
   return html`<ion-menu content-id="mainContent" menu-id="main" type="overlay">
-      <ion-content>
+      <ion-content class="side-menu">
         <div id="menuProfile" class="menu-profile"></div>
         <ion-list lines="none">
-          <ion-item button detail="false" id="menuExit" @click=${() => void closeKavoni()}>
-            <ion-icon slot="start" name="close" aria-hidden="true"></ion-icon>
-            <ion-label>${T('Sair')}</ion-label>
-          </ion-item>
+          ${menuEntry('menuNps', 'Satisfação do cliente', 'happy-outline', goNPS)}
+          ${menuEntry('menuFid', 'Fidelização de cliente', 'ribbon-outline', goFID)}
+          ${menuEntry('menuWifi', 'Qualidade do WiFi', 'wifi-outline', goWIFI)}
+          ${menuEntry('menuAtr', 'Clientes atraidos', 'people-outline', goATR)}
+          ${menuEntry('menuRankings', 'Destaques Kavoni', 'trophy-outline', goRankings)}
+          ${menuEntry('menuThermometer', 'Termômetro', 'thermometer-outline', goThermometer)}
+          <div class="menu-separator" role="separator"></div>
+          ${menuEntry('menuSettings', 'Configurações', 'settings-outline', goSettings)}
+          ${menuEntry('menuSupport', 'Suporte', 'help-circle-outline', () => void device.outside.open(config.supportUrl))}
+          ${menuEntry('menuAbout', 'Sobre', 'information-circle-outline', () => void showAppVersion())}
+          ${menuEntry('menuExit', 'Sair', 'close', () => void closeKavoni())}
         </ion-list>
       </ion-content>
     </ion-menu>
     <div class="ion-page" id="mainContent">
       <ion-header>
-        <ion-toolbar color="primary">
+        <ion-toolbar class="main-toolbar">
           <ion-buttons slot="start">
             <ion-menu-button menu="main" aria-label=${t('Menu')}></ion-menu-button>
           </ion-buttons>
-          <ion-title id="tituloMain"></ion-title>
+          <div class="main-title-row">
+            <h1 id="tituloMain" class="main-title"></h1>
+            ${searchHeaderTemplate()}
+          </div>
         </ion-toolbar>
+        <nav class="tab-row" aria-label=${t('Abas')}>
+          ${TABS.map(
+            (tab) =>
+              html`<button
+                class="tab-button"
+                id=${tab.button}
+                data-permission=${tab.permission}
+                ?hidden=${tab.button === 'btnTabDashboard' || tab.button === 'btnTabOrders'}
+                @click=${() => openTabManually(tab.button)}
+              >
+                ${T(tab.label)}
+                ${tab.button === 'btnTabInsights'
+                  ? html`<span id="countNewInsigths" class="unread-counter" hidden>0</span>`
+                  : null}
+              </button>`,
+          )}
+        </nav>
       </ion-header>
-      <ion-content id="mainPage"></ion-content>
-    </div>`;
+      <ion-content id="mainPage">
+        <div id="tabDashboard" class="tab-panel" data-tab-panel>${dashboardPanel()}</div>
+        <div id="tabInsights" class="tab-panel" data-tab-panel>${insightsPanel()}</div>
+        <div id="tabRatings" class="tab-panel" data-tab-panel>${ratingsPanel()}</div>
+        <div id="tabCustomers" class="tab-panel" data-tab-panel>${customersPanel()}</div>
+        <div id="tabOrders" class="tab-panel" data-tab-panel>${ordersPanel()}</div>
+      </ion-content>
+      <div class="floating-buttons">
+        <ion-fab-button size="small" id="btnBackToTop" hidden aria-label=${t('Voltar ao topo')} color="medium">
+          <ion-icon name="arrow-up" aria-hidden="true"></ion-icon>
+        </ion-fab-button>
+        <ion-fab-button
+          size="small"
+          id="btnOpenValidateVoucher"
+          data-floating-item
+          hidden
+          aria-label=${t('Validar voucher')}
+          @click=${openBarCodeScanner}
+        >
+          <ion-icon name="barcode-outline" aria-hidden="true"></ion-icon>
+        </ion-fab-button>
+        <ion-fab-button
+          size="small"
+          id="btnNewCustomer"
+          data-floating-item
+          data-only="establishment"
+          hidden
+          aria-label=${t('Novo cliente')}
+          @click=${newCustomer}
+        >
+          <ion-icon name="person-add-outline" aria-hidden="true"></ion-icon>
+        </ion-fab-button>
+        <ion-fab-button id="btnFloatingMenu" data-floating-toggle aria-label=${t('Ações')} @click=${() => toggleFloatingMenu()}>
+          <ion-icon name="grid-outline" aria-hidden="true"></ion-icon>
+        </ion-fab-button>
+      </div>
+    </div>
+    ${entitySearchOverlay()}`;
 }

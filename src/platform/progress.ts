@@ -194,7 +194,7 @@ export function setText(shape: ProgressShape, text: ProgressText): void {
       host.className = 'progress-text-body';
       templateHosts.set(bar, host);
     }
-    if (host.parentNode === null || host.parentNode !== bar.text) bar.setText(host);
+    if (!bar.text || host.parentNode !== bar.text) bar.setText(host);
     render(text, host);
   }
 }

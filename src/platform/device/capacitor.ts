@@ -1,11 +1,12 @@
 /** Capacitor implementations for the Android and iOS shells. */
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Device } from '@capacitor/device';
 import { StatusBar as CapStatusBar } from '@capacitor/status-bar';
 import { AccessControl, NativeBiometric } from '@capgo/capacitor-native-biometric';
 import { KEY_INVALIDATED } from './definitions';
-import type { DeviceServices } from './definitions';
+import type { DeviceServices, PushClient } from './definitions';
 
 const SERVER = 'kavoni.establishment.';
 const NO_PROTECTED_CREDENTIALS = '21';
@@ -22,7 +23,45 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The push service's plugin, installed in the native shells, exposes itself as a global. */
+interface OneSignalGlobal {
+  initialize(appId: string): void;
+  Notifications: {
+    addEventListener(event: 'click', listener: (event: { notification?: { additionalData?: unknown } }) => void): void;
+    requestPermission(fallbackToSettings?: boolean): Promise<boolean>;
+  };
+  User: { pushSubscription: { getIdAsync(): Promise<string | null> } };
+}
+
+function oneSignal(): OneSignalGlobal | null {
+  const scope = globalThis as { plugins?: { OneSignal?: OneSignalGlobal }; OneSignal?: OneSignalGlobal };
+  return scope.plugins?.OneSignal ?? scope.OneSignal ?? null;
+}
+
+function pushClient(): PushClient | null {
+  const client = oneSignal();
+  if (!client) return null;
+  return {
+    start: (appId) => client.initialize(appId),
+    onOpened: (handler) =>
+      client.Notifications.addEventListener('click', (event) => {
+        const data = event.notification?.additionalData;
+        handler(data && typeof data === 'object' ? (data as Record<string, unknown>) : null);
+      }),
+    requestPermission: () => client.Notifications.requestPermission(true),
+    pushId: () => client.User.pushSubscription.getIdAsync(),
+  };
+}
+
 export const capacitorDevice: DeviceServices = {
+  get push() {
+    return pushClient();
+  },
+  outside: {
+    open: async (url) => {
+      await AppLauncher.openUrl({ url });
+    },
+  },
   fingerprint: {
     exists: () => Capacitor.isPluginAvailable('NativeBiometric'),
     isAvailable: async () => {

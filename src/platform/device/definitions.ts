@@ -47,7 +47,30 @@ export interface DeviceLanguage {
   tag(): Promise<string>;
 }
 
+/** Data a notification carries when the user opens it. */
+export type NotificationData = Record<string, unknown>;
+
+/** The push-notification service's client. */
+export interface PushClient {
+  /** Starts the client with the app's id at the push service. */
+  start(appId: string): void;
+  /** Runs the handler with the additional data of each notification the user opens (null without). */
+  onOpened(handler: (data: NotificationData | null) => void): void;
+  /** Asks the user to allow notifications. */
+  requestPermission(): Promise<boolean>;
+  /** The device's identifier at the push service, when it has one. */
+  pushId(): Promise<string | null>;
+}
+
+/** Hands an outside address (a web page, WhatsApp, a map) to the device. */
+export interface OutsideOpener {
+  open(url: string): Promise<void>;
+}
+
 export interface DeviceServices {
+  outside: OutsideOpener;
+  /** Absent where there is no push client (the web). */
+  push: PushClient | null;
   fingerprint: FingerprintKeychain;
   statusBar: StatusBar;
   appInfo: AppInfo;

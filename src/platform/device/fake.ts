@@ -4,7 +4,7 @@
  * from the same record.
  */
 import { KEY_INVALIDATED } from './definitions';
-import type { DeviceServices } from './definitions';
+import type { DeviceServices, NotificationData, PushClient } from './definitions';
 
 export interface FakeDeviceState {
   fingerprint: {
@@ -19,8 +19,15 @@ export interface FakeDeviceState {
     prompts: string[];
   };
   statusBar: { available: boolean; colors: string[] };
+  push: {
+    exists: boolean;
+    pushId: string | null;
+    startedWith: string[];
+    permissionAsked: number;
+  };
   version: string;
   languageTag: string;
+  opened: string[];
 }
 
 const KEY = 'fakeDevice';
@@ -37,8 +44,10 @@ function defaults(): FakeDeviceState {
       prompts: [],
     },
     statusBar: { available: true, colors: [] },
+    push: { exists: false, pushId: 'e2e-player-0001', startedWith: [], permissionAsked: 0 },
     version: '0.1.0-e2e',
     languageTag: 'pt-BR',
+    opened: [],
   };
 }
 
@@ -51,6 +60,7 @@ function read(): FakeDeviceState {
       ...saved,
       fingerprint: { ...base.fingerprint, ...saved.fingerprint },
       statusBar: { ...base.statusBar, ...saved.statusBar },
+      push: { ...base.push, ...saved.push },
     };
   } catch {
     return base;
@@ -64,7 +74,32 @@ function update(change: (state: FakeDeviceState) => void): FakeDeviceState {
   return state;
 }
 
+declare global {
+  interface Window {
+    /** Browser tests open a notification through this, as the push client would. */
+    openFakeNotification?: (data: NotificationData | null) => void;
+  }
+}
+
+const fakePush: PushClient = {
+  start: (appId) => void update((s) => void s.push.startedWith.push(appId)),
+  onOpened: (handler) => {
+    window.openFakeNotification = handler;
+  },
+  requestPermission: async () => {
+    update((s) => void s.push.permissionAsked++);
+    return true;
+  },
+  pushId: async () => read().push.pushId,
+};
+
 const fakeDevice: DeviceServices = {
+  get push() {
+    return read().push.exists ? fakePush : null;
+  },
+  outside: {
+    open: async (url) => void update((s) => void s.opened.push(url)),
+  },
   fingerprint: {
     exists: () => read().fingerprint.exists,
     isAvailable: async () => read().fingerprint.available,

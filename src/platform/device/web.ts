@@ -3,6 +3,12 @@ import { unavailable } from './definitions';
 import type { DeviceServices } from './definitions';
 
 export const webDevice: DeviceServices = {
+  push: null,
+  outside: {
+    open: async (url) => {
+      window.open(url, '_blank', 'noopener');
+    },
+  },
   fingerprint: {
     exists: () => false,
     isAvailable: async () => false,

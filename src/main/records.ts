@@ -1,0 +1,33 @@
+/** Records of the main screen's lists, as far as the app reads them. */
+import type { Id } from '../core/types';
+
+export interface ClassBadgeRecord {
+  type?: string;
+  color?: string;
+  type_friendly?: string;
+}
+
+/** A feed item: a row of `insights` and the `activity` of a live `new_activity` event. */
+export interface Insight {
+  id?: Id;
+  category: 'insights' | 'notifications' | string;
+  message: string;
+  icon_app?: string;
+  created_at?: string;
+  user?: {
+    id?: Id | null;
+    image_app?: string | null;
+    nps_classification_app?: { badge?: string; classification?: string } | null;
+    rfv_last_type?: ClassBadgeRecord | null;
+    rfv_type?: ClassBadgeRecord | null;
+    period_absent?: string | null;
+  } | null;
+  establishment?: { id?: Id; name?: string } | null;
+}
+
+/** A paged answer. */
+export interface Page<T> {
+  data: T[];
+  nextpage: boolean;
+  page?: string | number | null;
+}

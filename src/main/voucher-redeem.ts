@@ -1,0 +1,2 @@
+/** Voucher redemption by scanner or typed code. (Being built.) */
+export function openBarCodeScanner(): void {}
