@@ -17,7 +17,8 @@ const read = (lang: string): Record<string, string> => {
 const sorted = (record: Record<string, string>) =>
   Object.fromEntries(Object.entries(record).sort(([a], [b]) => a.localeCompare(b, 'pt')));
 
-const pt = read('pt');
+// Portuguese maps every text the app uses to itself, and nothing else.
+const pt: Record<string, string> = {};
 for (const key of keys) pt[key] = key;
 writeFileSync(path('pt'), `${JSON.stringify(sorted(pt), null, 2)}\n`);
 

@@ -47,7 +47,7 @@ export interface AppOptions {
   dictionaryDir?: string;
   /** Seed of the generated data. */
   seed?: number;
-  /** "Today" for the creation dates of the seed; defaults to the clock. */
+  /** "Today" for the creation dates of the seed and the dates of the per-entity data; defaults to the clock. */
   today?: Date;
   /** Live pushes of demo mode. */
   demoProducers?: readonly DemoProducer[];
@@ -75,7 +75,8 @@ function seedFor(seed: number, today: Date): SeedData {
 
 export function buildApp(options: AppOptions): FastifyInstance {
   const seed = options.seed ?? SEED;
-  const data = new Dataset(seedFor(seed, options.today ?? new Date()), seed);
+  const today = options.today ?? new Date();
+  const data = new Dataset(seedFor(seed, today), seed, today);
   const hub = new RealtimeHub();
   const log = new RequestLog();
   const faults = new Faults();

@@ -6,6 +6,7 @@ import type { Area } from './areas';
 import { createFaker } from './seed';
 import { grantKey } from './types';
 import type {
+  DeviceRecord,
   EntityRef,
   EntityType,
   EstablishmentRecord,
@@ -35,9 +36,14 @@ export class Dataset {
   private state: SeedData;
   private readonly areaValues = new Map<string, unknown>();
 
+  /**
+   * @param today the moment the per-entity data is generated around (visits, activity, birthdays);
+   *   fixed for the life of the data set so that generated dates do not depend on when an area is read.
+   */
   constructor(
     private readonly pristine: SeedData,
     private readonly seed: number,
+    readonly today: Date = new Date(),
   ) {
     this.state = structuredClone(pristine);
   }
@@ -125,6 +131,19 @@ export class Dataset {
     };
   }
 
+  recordAppLogin(user: SystemUserRecord, at: string): void {
+    this.stateUser(user).last_app_login = at;
+  }
+
+  /** Registers a device, replacing an earlier registration of the same push identifier. */
+  registerDevice(user: SystemUserRecord, device: DeviceRecord): void {
+    const record = this.stateUser(user);
+    record.devices = [
+      ...record.devices.filter((entry) => entry.onesignal_player_id !== device.onesignal_player_id),
+      device,
+    ];
+  }
+
   /** The area's data of one entity: generated on first use, then kept (and changed) until reset. */
   read<T>(area: Area<T>, entity: EntityRef): T {
     const key = this.areaKey(area, entity);
@@ -142,6 +161,12 @@ export class Dataset {
 
   write<T>(area: Area<T>, entity: EntityRef, value: T): void {
     this.areaValues.set(this.areaKey(area, entity), value);
+  }
+
+  private stateUser(user: SystemUserRecord): SystemUserRecord {
+    const record = this.state.users.find((entry) => entry.id === user.id);
+    if (!record) throw new Error(`Unknown user ${user.id}`);
+    return record;
   }
 
   private areaKey(area: Area<unknown>, entity: EntityRef): string {

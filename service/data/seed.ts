@@ -232,6 +232,8 @@ export function generateSeed(options: SeedOptions = {}): SeedData {
       password_hash: hashPassword(login.password, hex(f, 32)),
       establishment_ids: establishmentIds,
       group_ids: groupIds,
+      last_app_login: null,
+      devices: [],
     };
   };
 

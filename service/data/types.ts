@@ -47,6 +47,19 @@ export interface SystemUserRecord {
   establishment_ids: number[];
   /** Null: the log-in answer carries no `groups` list at all. */
   group_ids: number[] | null;
+  /** "YYYY-MM-DD HH:mm:ss" of the app's last report of a log-in, or null before the first. */
+  last_app_login: string | null;
+  /** Devices registered for push notifications, one per push identifier. */
+  devices: DeviceRecord[];
+}
+
+export interface DeviceRecord {
+  onesignal_player_id: string;
+  platform: string;
+  product: string;
+  /** The entity the app was showing when it registered the device. */
+  entity: { type: EntityType; id: number };
+  registered_at: string;
 }
 
 export type AllowNotifications = '1' | '0';

@@ -1,10 +1,79 @@
-/** The dashboard tab: the day's indicators. (Being built: widgets, loads and taps.) */
-import { html } from '../platform/view';
+/**
+ * The dashboard tab: users online against the peak, the four indicator circles, today's customers by
+ * NPS and RFV class, the latest insight and the rankings. The chart and progress kits are loaded when
+ * the widgets are created, so they stay out of the login chunk.
+ */
+import { message } from '../platform/ui';
+import { render } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
-import type { Insight } from './records';
+import type { ChartHandle, TooltipItem } from '../platform/charts';
+import type { ProgressShape, ProgressText } from '../platform/progress';
+import { logError } from '../platform/log';
+import { request } from '../core/api';
+import { t, tk } from '../core/i18n';
+import { checkPermission, PERMISSION } from '../core/permissions';
+import { clearEmptyResult, clearLoadingElement, showEmptyResult, showLoadingElement } from '../core/screen-support';
+import { cssColor } from '../core/templates';
+import { currentEntityType } from '../core/session';
+import {
+  atrPlan,
+  barTooltipText,
+  doughnutTooltipText,
+  fidPlan,
+  npsPlan,
+  onlinePlan,
+  placementOf,
+  toNumber,
+  wifiPlan,
+} from './dashboard-logic';
+import type { CirclePlan, StatisticsRecord } from './dashboard-logic';
+import {
+  circleTextView,
+  dashboardPanelView,
+  lastInsightView,
+  onlineTextView,
+  placementView,
+  refusedTextView,
+} from './dashboard.view';
+import { goATR, goFID, goNPS, goRankings, goRouterStats, goThermometer, goWIFI } from './navigation';
+import type { Insight, Page } from './records';
+
+type Charts = typeof import('../platform/charts');
+type Progress = typeof import('../platform/progress');
 
 /** The latest insight shown in the dashboard's box: at most one record. */
 export let LAST_INSIGHT: Insight[] = [];
+
+export let ESTABLISHMENT_STATISTICS: ProgressShape | null = null;
+export let NPS_STATISTICS: ProgressShape | null = null;
+export let FID_STATISTICS: ProgressShape | null = null;
+export let WIFI_STATISTICS: ProgressShape | null = null;
+export let ATR_STATISTICS: ProgressShape | null = null;
+export let NPS_TODAY_CHART: ChartHandle<'bar'> | null = null;
+export let RFV_TODAY_CHART: ChartHandle<'doughnut'> | null = null;
+
+let charts: Charts | null = null;
+let progress: Progress | null = null;
+/** Settles once the widgets exist (or could not be made); loads wait for it. */
+let widgetsReady: Promise<void> = Promise.resolve();
+
+const ANIMATION = { duration: 1000, easing: 'easeInOut' } as const;
+const TRAIL = { trailColor: 'rgba(255, 255, 255, 0.1)', trailWidth: 2 } as const;
+const ONLINE_STROKE = 'rgb(255, 152, 0)';
+
+/** A class entry of today's classification. */
+interface ClassEntry {
+  label?: string;
+  total?: number | string;
+  background?: string;
+  color?: string;
+}
+
+interface ClassificationAnswer {
+  total_users?: number | string;
+  nps?: ClassEntry[];
+  rfv?: ClassEntry[];
+}
 
 export function resetDashboardState(): void {
   LAST_INSIGHT = [];
@@ -12,16 +81,334 @@ export function resetDashboardState(): void {
 
 /** The panel's markup, drawn once with the main page. */
 export function dashboardPanel(): TemplateResult {
-  return html``;
+  return dashboardPanelView({
+    routerStats: goRouterStats,
+    nps: goNPS,
+    fid: goFID,
+    wifi: goWIFI,
+    atr: goATR,
+    rankings: goRankings,
+    thermometer: goThermometer,
+  });
+}
+
+/** The latest-insight row acts as a touch on the feed's tab button. */
+function openFeed(): void {
+  // Imported on use: the main screen imports this module.
+  import('./main-screen')
+    .then((main) => main.openTabManually('btnTabInsights'))
+    .catch((error: unknown) => logError('Could not open the feed tab', error));
+}
+
+function mainElement(id: string): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[data-page="main"] #${id}`) ?? document.getElementById(id);
 }
 
 /** Creates the semicircle, the four circles and the two charts of today's customers. */
-export async function createDashboardWidgets(): Promise<void> {}
+export async function createDashboardWidgets(): Promise<void> {
+  const creating = (async () => {
+    try {
+      [charts, progress] = await Promise.all([import('../platform/charts'), import('../platform/progress')]);
+    } catch (error) {
+      logError('Could not load the dashboard widgets', error);
+      return;
+    }
+    destroyWidgets();
+    buildWidgets(charts, progress);
+  })();
+  widgetsReady = creating;
+  await creating;
+}
+
+function destroyWidgets(): void {
+  for (const shape of [ESTABLISHMENT_STATISTICS, NPS_STATISTICS, FID_STATISTICS, WIFI_STATISTICS, ATR_STATISTICS]) {
+    progress?.destroyProgress(shape);
+  }
+  charts?.destroyChart(NPS_TODAY_CHART);
+  charts?.destroyChart(RFV_TODAY_CHART);
+  ESTABLISHMENT_STATISTICS = NPS_STATISTICS = FID_STATISTICS = WIFI_STATISTICS = ATR_STATISTICS = null;
+  NPS_TODAY_CHART = RFV_TODAY_CHART = null;
+}
+
+function buildWidgets(kit: Charts, bars: Progress): void {
+  const widget = (id: string, build: (host: HTMLElement) => ProgressShape): ProgressShape | null => {
+    const host = mainElement(id);
+    return host ? build(host) : null;
+  };
+  ESTABLISHMENT_STATISTICS = widget('establishmentStatistics', (host) =>
+    bars.createSemiCircle(host, {
+      ...ANIMATION,
+      ...TRAIL,
+      strokeWidth: 6,
+      color: ONLINE_STROKE,
+      height: 150,
+      text: '----',
+      textStyle: { fontSize: '40px', color: '#fff' },
+    }),
+  );
+  const circle = (id: string, color: string) =>
+    widget(id, (host) =>
+      bars.createCircle(host, {
+        ...ANIMATION,
+        ...TRAIL,
+        strokeWidth: 8,
+        color,
+        height: 100,
+        text: '--',
+        textStyle: { color: '#fff' },
+      }),
+    );
+  NPS_STATISTICS = circle('npsStatistics', '#E8C425');
+  FID_STATISTICS = circle('fidStatistics', 'rgb(0, 136, 204)');
+  WIFI_STATISTICS = circle('wifiStatistics', '#4CAF50');
+  ATR_STATISTICS = circle('atrStatistics', '#9C27B0');
+
+  if (mainElement('usersNpsTodayChart')) {
+    NPS_TODAY_CHART = kit.createChart('usersNpsTodayChart', {
+      type: 'bar',
+      data: { labels: [], datasets: [] },
+      options: {
+        responsive: true,
+        scales: { y: { beginAtZero: true } },
+        plugins: {
+          legend: { position: 'bottom' },
+          tooltip: {
+            callbacks: {
+              label: (item: TooltipItem<'bar'>) => barTooltipText(item.chart.data.datasets, item.datasetIndex),
+            },
+          },
+        },
+      },
+    });
+  }
+  if (mainElement('usersRfvTodayChart')) {
+    RFV_TODAY_CHART = kit.createChart('usersRfvTodayChart', {
+      type: 'doughnut',
+      data: { labels: [], datasets: [{ data: [], borderWidth: 2 }] },
+      options: {
+        responsive: true,
+        maintainAspectRatio: false,
+        cutout: '50%',
+        plugins: {
+          legend: { position: 'bottom' },
+          tooltip: {
+            callbacks: {
+              label: (item: TooltipItem<'doughnut'>) =>
+                doughnutTooltipText(item.chart.data.labels ?? [], item.dataset.data, item.dataIndex),
+            },
+          },
+        },
+      },
+    });
+  }
+  drawPlacement('top5', null);
+  drawPlacement('thermometer', null);
+}
 
 /** Loads and draws the whole tab. */
-export function loadDashboard(): void {}
+export function loadDashboard(): void {
+  loadDashboardCharts();
+  if (currentEntityType() === 'establishment') loadUsersClassificationsCharts();
+  else {
+    hide('usersNpsCharts');
+    hide('usersRfvCharts');
+  }
+  loadLastInsight();
+}
+
+function hide(id: string): void {
+  const element = mainElement(id);
+  if (element) element.hidden = true;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Indicators
+
+/** Requests the statistics record and drives the semicircle, the four circles and the rankings box. */
+export function loadDashboardCharts(): void {
+  void request.get<{ data?: StatisticsRecord | null }>('establishmentstatistics', null, (error, body) => {
+    if (error) {
+      void message(error);
+      return;
+    }
+    const record = body?.data;
+    if (!record || typeof record !== 'object') return;
+    void widgetsReady.then(() => drawStatistics(record));
+  });
+}
+
+function setText(shape: ProgressShape | null, text: ProgressText): void {
+  if (shape && progress) progress.setText(shape, text);
+}
+
+function drawStatistics(record: StatisticsRecord): void {
+  if (checkPermission(PERMISSION.wifi)) {
+    drawOnline(record);
+    drawCircle(WIFI_STATISTICS, wifiPlan(record), 'WIFI');
+  } else {
+    setText(ESTABLISHMENT_STATISTICS, refusedTextView(true));
+    setText(WIFI_STATISTICS, refusedTextView());
+  }
+  if (checkPermission(PERMISSION.attracted)) drawCircle(ATR_STATISTICS, atrPlan(record), 'ATR');
+  else setText(ATR_STATISTICS, refusedTextView());
+  if (checkPermission(PERMISSION.ratings)) drawCircle(NPS_STATISTICS, npsPlan(record), 'NPS');
+  else setText(NPS_STATISTICS, refusedTextView());
+  if (checkPermission(PERMISSION.loyalty)) drawCircle(FID_STATISTICS, fidPlan(record), 'FID');
+  else setText(FID_STATISTICS, refusedTextView());
+
+  if (currentEntityType() === 'establishment') {
+    const box = mainElement('rankings');
+    if (box) box.hidden = false;
+    drawPlacement('top5', placementOf(record.top5_placement, record.top5_placement_justification));
+    drawPlacement(
+      'thermometer',
+      placementOf(record.thermometer_placement, record.thermometer_placement_justification),
+    );
+  }
+}
+
+function drawOnline(record: StatisticsRecord): void {
+  const shape = ESTABLISHMENT_STATISTICS;
+  const kit = progress;
+  if (!shape || !kit) return;
+  const plan = onlinePlan(record);
+  const desc = record.classification?.desc;
+  const title = typeof desc === 'string' || typeof desc === 'number' ? String(desc) : '';
+  void kit.animateTo(shape, plan.target, {
+    step: ({ fraction }, drawn) => {
+      kit.setStroke(drawn, { color: ONLINE_STROKE, width: 5 });
+      kit.setText(drawn, onlineTextView(title, plan.count(fraction), plan.peak, record.users_online_updated_at));
+    },
+  });
+}
+
+function drawCircle(shape: ProgressShape | null, plan: CirclePlan, subtitle: string): void {
+  const kit = progress;
+  if (!shape || !kit) return;
+  void kit.animateTo(shape, plan.target, {
+    step: ({ fraction }, drawn) => {
+      if (plan.color) kit.setStroke(drawn, { color: plan.color(fraction) });
+      kit.setText(drawn, circleTextView(plan.text(fraction), subtitle));
+    },
+  });
+}
+
+/** A ranking figure keeps what it shows when the record has neither placement nor justification. */
+function drawPlacement(id: 'top5' | 'thermometer', placement: ReturnType<typeof placementOf>): void {
+  const element = mainElement(id);
+  if (!element) return;
+  if (placement === null && element.hasChildNodes()) return;
+  render(placementView(placement), element);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Today's customers
+
+/** Requests today's classification and fills the two charts and the count of today's users. */
+export function loadUsersClassificationsCharts(): void {
+  void request.get<ClassificationAnswer>('establishmentstatistics/usersClassifications', null, (error, body) => {
+    if (error) {
+      void message(error);
+      return;
+    }
+    void widgetsReady.then(() => drawClassifications(body ?? {}));
+  });
+}
+
+function entries(list: unknown): ClassEntry[] {
+  return Array.isArray(list) ? list.filter((entry): entry is ClassEntry => !!entry && typeof entry === 'object') : [];
+}
+
+function labelOf(entry: ClassEntry): string {
+  return typeof entry.label === 'string' || typeof entry.label === 'number' ? String(entry.label) : '';
+}
+
+function drawClassifications(answer: ClassificationAnswer): void {
+  charts?.resetChart(NPS_TODAY_CHART);
+  charts?.resetChart(RFV_TODAY_CHART);
+
+  const total = toNumber(answer.total_users);
+  const count = mainElement('labelUsersToday');
+  if (count && total !== 0) {
+    render(usersTodayText(total), count);
+    count.hidden = false;
+  }
+
+  const nps = entries(answer.nps);
+  if (nps.length === 0 || !checkPermission(PERMISSION.ratings)) hide('usersNpsCharts');
+  else if (NPS_TODAY_CHART) {
+    NPS_TODAY_CHART.data.labels = [''];
+    NPS_TODAY_CHART.data.datasets = nps.map((entry) => ({
+      label: labelOf(entry),
+      data: [toNumber(entry.total)],
+      backgroundColor: cssColor(entry.background),
+      borderColor: cssColor(entry.color),
+      borderWidth: 2,
+    }));
+    NPS_TODAY_CHART.update();
+  }
+
+  const rfv = entries(answer.rfv);
+  if (rfv.length === 0 || !checkPermission(PERMISSION.loyalty)) hide('usersRfvCharts');
+  else if (RFV_TODAY_CHART) {
+    RFV_TODAY_CHART.data.labels = rfv.map(labelOf);
+    RFV_TODAY_CHART.data.datasets = [
+      {
+        data: rfv.map((entry) => toNumber(entry.total)),
+        backgroundColor: rfv.map((entry) => cssColor(entry.background) ?? 'rgba(255, 255, 255, 0.2)'),
+        borderColor: rfv.map((entry) => cssColor(entry.color) ?? 'rgba(255, 255, 255, 0.4)'),
+        borderWidth: 2,
+      },
+    ];
+    RFV_TODAY_CHART.update();
+  }
+}
+
+function usersTodayText(total: number): string {
+  return `${t('Usuários hoje')} (${total})`;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Latest insight
+
+const INSIGHTS_TITLE = 'Insights';
+
+function loadLastInsight(): void {
+  const box = mainElement('lastInsight');
+  if (!checkPermission(PERMISSION.insights)) {
+    if (box) showEmptyResult(box, tk('Sem permissão'), false);
+    return;
+  }
+  if (box) showLoadingElement(box, tk('Carregando insights'));
+  void request.get<Page<Insight>>(
+    'insights',
+    { html: 1, limit: 1 },
+    (error, body) => {
+      const target = mainElement('lastInsight');
+      if (target) clearLoadingElement(target);
+      if (error) {
+        void message(error, INSIGHTS_TITLE);
+        return;
+      }
+      LAST_INSIGHT = Array.isArray(body?.data) ? body.data.slice(0, 1) : [];
+      drawLastInsight();
+    },
+    false,
+  );
+}
+
+function drawLastInsight(): void {
+  const box = mainElement('lastInsight');
+  const rows = box?.querySelector<HTMLElement>('.last-insight-rows');
+  if (!box || !rows) return;
+  render(lastInsightView(LAST_INSIGHT, openFeed), rows);
+  if (LAST_INSIGHT.length === 0) showEmptyResult(box, tk('Nenhum Insight encontrado no momento'), false);
+  else clearEmptyResult(box);
+}
 
 /** Live activity while the dashboard is the active tab becomes the latest insight. */
 export function setLastInsight(activity: Insight): void {
+  if (!checkPermission(PERMISSION.insights)) return;
   LAST_INSIGHT = [activity];
+  drawLastInsight();
 }

@@ -7,7 +7,7 @@ import { deviceReady, include, isNativeShell, menu, message, os, popover } from 
 import type { PageSpec, PopoverHandle } from '../platform/ui';
 import { html, render } from '../platform/view';
 import { request } from '../core/api';
-import { isDictionaryLoaded, t, T, writeTranslation } from '../core/i18n';
+import { isDictionaryLoaded, t, T, tk, writeTranslation } from '../core/i18n';
 import { KEY } from '../core/keys';
 import { initLang, showAppVersion } from '../core/lang';
 import { applyStorageVersion, closeKavoni } from '../core/logout';
@@ -287,17 +287,17 @@ function mainTemplate() {
       <ion-content class="side-menu">
         <div id="menuProfile" class="menu-profile"></div>
         <ion-list lines="none">
-          ${menuEntry('menuNps', 'Satisfação do cliente', 'happy-outline', goNPS)}
-          ${menuEntry('menuFid', 'Fidelização de cliente', 'ribbon-outline', goFID)}
-          ${menuEntry('menuWifi', 'Qualidade do WiFi', 'wifi-outline', goWIFI)}
-          ${menuEntry('menuAtr', 'Clientes atraidos', 'people-outline', goATR)}
-          ${menuEntry('menuRankings', 'Destaques Kavoni', 'trophy-outline', goRankings)}
-          ${menuEntry('menuThermometer', 'Termômetro', 'thermometer-outline', goThermometer)}
+          ${menuEntry('menuNps', tk('Satisfação do cliente'), 'happy-outline', goNPS)}
+          ${menuEntry('menuFid', tk('Fidelização de cliente'), 'ribbon-outline', goFID)}
+          ${menuEntry('menuWifi', tk('Qualidade do WiFi'), 'wifi-outline', goWIFI)}
+          ${menuEntry('menuAtr', tk('Clientes atraidos'), 'people-outline', goATR)}
+          ${menuEntry('menuRankings', tk('Destaques Kavoni'), 'trophy-outline', goRankings)}
+          ${menuEntry('menuThermometer', tk('Termômetro'), 'thermometer-outline', goThermometer)}
           <div class="menu-separator" role="separator"></div>
-          ${menuEntry('menuSettings', 'Configurações', 'settings-outline', goSettings)}
-          ${menuEntry('menuSupport', 'Suporte', 'help-circle-outline', () => void device.outside.open(config.supportUrl))}
-          ${menuEntry('menuAbout', 'Sobre', 'information-circle-outline', () => void showAppVersion())}
-          ${menuEntry('menuExit', 'Sair', 'close', () => void closeKavoni())}
+          ${menuEntry('menuSettings', tk('Configurações'), 'settings-outline', goSettings)}
+          ${menuEntry('menuSupport', tk('Suporte'), 'help-circle-outline', () => void device.outside.open(config.supportUrl))}
+          ${menuEntry('menuAbout', tk('Sobre'), 'information-circle-outline', () => void showAppVersion())}
+          ${menuEntry('menuExit', tk('Sair'), 'close', () => void closeKavoni())}
         </ion-list>
       </ion-content>
     </ion-menu>

@@ -17,7 +17,7 @@ export interface ScreenModule {
 
 type Loader = () => Promise<ScreenModule>;
 
-const screens = new Map<string, Loader>();
+const screens = new Map<string, Loader>([['settings', () => import('../core/settings')]]);
 
 /** Screens register here as they are built; the navigation table below names them. */
 export function registerScreen(name: string, loader: Loader): void {

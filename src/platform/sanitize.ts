@@ -1,0 +1,41 @@
+/**
+ * The one way for markup that comes from the service onto the page. Only harmless formatting
+ * survives: a handful of inline and paragraph tags, the `class` attribute, and text. Scripts,
+ * styles, event handler attributes, links, images, forms and every other attribute are dropped;
+ * the text inside a dropped formatting tag is kept, the content of `script`/`style` is not.
+ */
+import DOMPurify from 'dompurify';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+
+const ALLOWED_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'span', 'p', 'small'];
+const ALLOWED_ATTR = ['class'];
+
+const CONFIG = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+  KEEP_CONTENT: true,
+};
+
+/** The sanitised form of `markup`, as markup text. Anything but a string gives ''. */
+export function sanitizeMarkup(markup: unknown): string {
+  if (typeof markup !== 'string' || markup === '') return '';
+  return DOMPurify.sanitize(markup, CONFIG);
+}
+
+/** The visible text of `markup` (for labels, toasts and other places that take plain text). */
+export function markupToText(markup: unknown): string {
+  if (typeof markup !== 'string' || markup === '') return '';
+  const fragment = DOMPurify.sanitize(markup, { ...CONFIG, RETURN_DOM_FRAGMENT: true });
+  return (fragment?.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * Service markup as template content: `html`<h2>${richText(item.message)}</h2>``. The markup is
+ * sanitised first; lit-html re-parses it only when the sanitised text changes.
+ */
+export function richText(markup: unknown): ReturnType<typeof unsafeHTML> {
+  return unsafeHTML(sanitizeMarkup(markup));
+}
