@@ -40,8 +40,9 @@ export class Control {
   fault(route: string, fault: { status?: number; message?: string; hang?: boolean; times?: number }) {
     return this.call('POST', 'fault', { route, ...fault });
   }
-  async requests(route: string): Promise<LoggedRequest[]> {
-    const answer = (await this.call('GET', `requests?route=${encodeURIComponent(route)}`)) as
+  /** The requests received for a route, in order; every request when no route is given. */
+  async requests(route?: string): Promise<LoggedRequest[]> {
+    const answer = (await this.call('GET', route ? `requests?route=${encodeURIComponent(route)}` : 'requests')) as
       LoggedRequest[] | { requests: LoggedRequest[] };
     return Array.isArray(answer) ? answer : answer.requests;
   }
@@ -82,6 +83,7 @@ export interface FakeDevice {
     saveFails: boolean;
     entries: Record<string, string>;
   }>;
+  push?: Partial<{ exists: boolean; pushId: string | null }>;
   languageTag?: string;
   version?: string;
 }

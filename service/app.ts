@@ -1,6 +1,6 @@
 /**
  * The stand-in service as one Fastify app: the API under /api/ (optionally /api/<language>/), entity
- * logos, the push server at /wss2/, the control interface in test mode and the built app at /.
+ * logos, customer pictures and alert sounds, the push server at /wss2/, the control interface in test mode and the built app at /.
  * `server.ts` only reads the settings and listens; tests use `buildApp(...).inject()`.
  */
 import fastifyFormbody from '@fastify/formbody';
@@ -21,8 +21,16 @@ import { API_PREFIX, installEnvelope, stripLanguage } from './envelope';
 import { installErrorHandling, MESSAGE } from './errors';
 import { RealtimeHub, realtimeRoutes } from './realtime';
 import { authRoutes } from './routes/auth';
+import { customerRoutes } from './routes/customers';
+import { statisticsRoutes } from './routes/establishment-statistics';
 import { i18nRoutes } from './routes/i18n';
+import { insightRoutes } from './routes/insights';
 import { logoRoutes } from './routes/logo';
+import { mediaRoutes } from './routes/media';
+import { orderRoutes } from './routes/orders';
+import { ratingRoutes } from './routes/ratings';
+import { systemUserRoutes } from './routes/systemusers';
+import { voucherRoutes } from './routes/vouchers';
 import { DEFAULT_SETTINGS } from './settings';
 import type { Mode } from './settings';
 import { Faults, RequestLog } from './traffic';
@@ -108,11 +116,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: MESSAGE.routeNotFound }));
       api.register(authRoutes, { data });
       api.register(i18nRoutes, { dictionaryDir: options.dictionaryDir ?? defaultDictionaryDir() });
+      api.register(systemUserRoutes, { data });
+      api.register(orderRoutes, { data });
+      api.register(insightRoutes, { data });
+      api.register(statisticsRoutes, { data });
+      api.register(ratingRoutes, { data });
+      api.register(customerRoutes, { data });
+      api.register(voucherRoutes, { data });
     },
     { prefix: API_PREFIX },
   );
 
   app.register(logoRoutes, { data });
+  app.register(mediaRoutes, { data });
   app.register(realtimeRoutes, { hub });
 
   if (options.mode === 'test') {

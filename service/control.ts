@@ -8,11 +8,23 @@
  * - POST emit {channel, message}; POST drop; POST refuse {ms}; GET sockets: the push server.
  * - POST permissions {email, entity, controllers, allow_notifications}: a user's permissions in one entity.
  * - POST data {area, entity, value}: replace one entity's data of a later route's area.
+ * - POST activity {entity, activity?}: a new feed activity of an establishment (for a group: of the
+ *   member named by activity.establishment.id, else of its first), stored as the newest and pushed as
+ *   `new_activity` on the insight channels of the establishment and its group; the fields of `activity`
+ *   replace generated ones. Answers {delivered, activity}.
+ * - GET vouchers?entity=: the vouchers the entity gave, with their codes and use.
+ * - GET users: each system user's last app log-in and registered devices.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { areaByName, areaNames } from './data/areas';
+import { objectValue } from './data/checks';
+import { customersArea } from './data/customers';
 import type { Dataset } from './data/dataset';
+import { establishmentRef, membersOf, rowsOf } from './data/entities';
+import { activityChannels, addActivity, insightsArea, newActivityEvent } from './data/insights';
 import { ALL_PERMISSIONS } from './data/permissions';
+import { createFaker } from './data/seed';
+import { vouchersArea } from './data/vouchers';
 import { badRequest, forbidden, notFound } from './errors';
 import type { RealtimeHub } from './realtime';
 import type { Fault, Faults, RequestLog } from './traffic';
@@ -156,4 +168,58 @@ export async function controlRoutes(scope: FastifyInstance, options: ControlOpti
     data.write(area, entity, value);
     return { ok: true };
   });
+
+  scope.post('/activity', async (request) => {
+    const body = bodyOf(request);
+    const entity = data.findEntity(text(body, 'entity'));
+    if (!entity) throw notFound('Entidade não encontrada.');
+    let given: Record<string, unknown>;
+    try {
+      given = body.activity === undefined ? {} : objectValue(body.activity, 'activity');
+    } catch (error) {
+      throw badRequest(error instanceof Error ? error.message : String(error));
+    }
+    const members = membersOf(data, entity);
+    const named = (given.establishment as { id?: unknown } | null | undefined)?.id;
+    const establishment = members.find((member) => member.id === named) ?? members[0];
+    if (!establishment) throw badRequest('O grupo não tem estabelecimentos.');
+    const stored = (data.read(insightsArea, establishmentRef(establishment)) ?? []).length;
+    let activity;
+    try {
+      activity = addActivity(data, establishment, createFaker([0xac7, establishment.id, stored]), given);
+    } catch (error) {
+      throw badRequest(error instanceof Error ? error.message : String(error));
+    }
+    const message = newActivityEvent(activity);
+    const delivered = activityChannels(data, establishment).reduce(
+      (total, channel) => total + hub.publish(channel, message),
+      0,
+    );
+    return { delivered, activity };
+  });
+
+  scope.get<{ Querystring: { entity?: string } }>('/vouchers', async (request) => {
+    const identifier = request.query.entity;
+    if (!identifier) throw badRequest('Informe "entity".');
+    const entity = data.findEntity(identifier);
+    if (!entity) throw notFound('Entidade não encontrada.');
+    const customers = new Map(
+      rowsOf(data, customersArea, entity).map((customer) => [customer.id, customer.name]),
+    );
+    return {
+      vouchers: rowsOf(data, vouchersArea, entity).map((voucher) => ({
+        ...voucher,
+        customer_name: customers.get(voucher.customer_id) ?? null,
+      })),
+    };
+  });
+
+  scope.get('/users', async () => ({
+    users: data.users.map((user) => ({
+      id: user.id,
+      email: user.email,
+      last_app_login: user.last_app_login,
+      devices: user.devices,
+    })),
+  }));
 }

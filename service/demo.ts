@@ -5,6 +5,7 @@
  * tests push their events through the control interface instead.
  */
 import type { Dataset } from './data/dataset';
+import { feedActivityProducer } from './demo-feed';
 import type { RealtimeHub } from './realtime';
 
 export interface DemoPush {
@@ -18,7 +19,7 @@ export interface DemoProducer {
   produce(data: Dataset): DemoPush[];
 }
 
-export const DEMO_PRODUCERS: DemoProducer[] = [];
+export const DEMO_PRODUCERS: DemoProducer[] = [feedActivityProducer()];
 
 /** Starts every producer; the returned function stops them all. */
 export function startDemoPushes(

@@ -1,6 +1,8 @@
-/** Starts the stand-in service: reads the settings, listens, prints the address and the demo log-ins. */
+/** Starts the stand-in service: reads the settings, listens, prints the address, the demo log-ins and voucher codes. */
 import { buildApp } from './app';
 import { DEMO_LOGINS } from './data/demo-logins';
+import { ESTABLISHMENT_ID } from './data/seed';
+import { fixedVoucherCodes } from './data/vouchers';
 import { readSettings, SettingsError } from './settings';
 
 function demoLoginTable(): string {
@@ -40,6 +42,10 @@ async function main(): Promise<void> {
   console.log(`  API ${address}/api/   push server ${address.replace(/^http/, 'ws')}/wss2/`);
   if (settings.mode === 'test') console.log(`  control interface ${address}/__control/`);
   console.log(`\nDemo log-ins:\n${demoLoginTable()}\n`);
+  const codes = fixedVoucherCodes(ESTABLISHMENT_ID.managed);
+  console.log(
+    `Vouchers to redeem at ${ESTABLISHMENT_ID.managed}: ${codes.unused.join(', ')} (valid), ${codes.used} (used), ${codes.expired} (expired); the same with each establishment's id.\n`,
+  );
 
   const stop = () => void app.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

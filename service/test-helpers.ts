@@ -4,7 +4,7 @@ import { buildApp } from './app';
 import type { AppOptions } from './app';
 import { demoLogin } from './data/demo-logins';
 import type { DemoRole } from './data/demo-logins';
-import type { EntityType } from './data/types';
+import type { EntityRef, EntityType } from './data/types';
 import type { Language } from './envelope';
 import { DEFAULT_SETTINGS } from './settings';
 
@@ -106,4 +106,55 @@ export function messageOf(response: LightMyRequestResponse): string {
     throw new Error(`No message in ${response.statusCode} answer: ${response.body}`);
   }
   return body.message;
+}
+
+/** The record of an establishment, as routes see it, for reading its per-entity data in tests. */
+export function establishmentEntity(app: FastifyInstance, id: number): EntityRef {
+  const record = app.data.establishment(id);
+  if (!record) throw new Error(`No establishment ${id}`);
+  return { type: 'establishment', record };
+}
+
+/** A request to the control interface; JSON in and out. */
+export function control(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  payload?: object,
+): Promise<LightMyRequestResponse> {
+  return app.inject({ method, url: `/__control/${path}`, ...(payload ? { payload } : {}) });
+}
+
+export interface PageAnswer<T> {
+  data: T[];
+  nextpage: boolean;
+  page: string | number | null;
+}
+
+/**
+ * Every page of a paged GET route, from the first, sending the answer's `page` until `nextpage` is
+ * false. Fails when a page is refused, when `nextpage` comes without a cursor, or after `maxPages`.
+ */
+export async function allPages<T>(
+  app: FastifyInstance,
+  route: string,
+  options: CallOptions & { maxPages?: number } = {},
+): Promise<Array<PageAnswer<T>>> {
+  const pages: Array<PageAnswer<T>> = [];
+  let cursor: string | undefined;
+  for (;;) {
+    const response = await call(app, 'GET', route, {
+      ...options,
+      params: { ...options.params, page: cursor },
+    });
+    if (response.statusCode !== 200)
+      throw new Error(`${route} page ${cursor}: ${response.statusCode} ${response.body}`);
+    const answer = response.json<PageAnswer<T>>();
+    pages.push(answer);
+    if (!answer.nextpage) return pages;
+    if (answer.page === null || answer.page === undefined || answer.page === '')
+      throw new Error(`${route}: nextpage without a page cursor`);
+    if (pages.length >= (options.maxPages ?? 2000)) throw new Error(`${route}: paging does not end`);
+    cursor = String(answer.page);
+  }
 }

@@ -30,7 +30,8 @@ export function wholeField(fields: Fields, name: string, what: string, fallback?
 
 export function numberField(fields: Fields, name: string, what: string, fallback?: number): number {
   const value = fields[name] ?? fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`${what}.${name} deve ser um número.`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new Error(`${what}.${name} deve ser um número.`);
   return value;
 }
 
@@ -60,13 +61,15 @@ export function oneOf<T extends string>(
   fallback?: T,
 ): T {
   const value = fields[name] ?? fallback;
-  if (!allowed.includes(value as T)) throw new Error(`${what}.${name} deve ser um de: ${allowed.join(', ')}.`);
+  if (!allowed.includes(value as T))
+    throw new Error(`${what}.${name} deve ser um de: ${allowed.join(', ')}.`);
   return value as T;
 }
 
 export function dateTimeField(fields: Fields, name: string, what: string, fallback?: string): string {
   const value = textField(fields, name, what, fallback);
-  if (!DATE_TIME_PATTERN.test(value)) throw new Error(`${what}.${name} deve estar no formato AAAA-MM-DD HH:mm:ss.`);
+  if (!DATE_TIME_PATTERN.test(value))
+    throw new Error(`${what}.${name} deve estar no formato AAAA-MM-DD HH:mm:ss.`);
   return value;
 }
 
@@ -78,6 +81,7 @@ export function nullableDateTimeField(fields: Fields, name: string, what: string
 
 export function nullableDayField(fields: Fields, name: string, what: string): string | null {
   const value = nullableTextField(fields, name, what);
-  if (value !== null && !DAY_PATTERN.test(value)) throw new Error(`${what}.${name} deve estar no formato AAAA-MM-DD.`);
+  if (value !== null && !DAY_PATTERN.test(value))
+    throw new Error(`${what}.${name} deve estar no formato AAAA-MM-DD.`);
   return value;
 }

@@ -70,7 +70,16 @@ export const AVATAR_PATH = '/api/static/avatar/';
 export const LEAP_DAY_CUSTOMER = 8;
 
 /** Area codes of the Brazilian cities; abroad, the local form of a mobile number. */
-const AREA_CODE: Record<number, string> = { 1: '11', 2: '21', 3: '31', 4: '41', 5: '51', 6: '71', 7: '81', 8: '48' };
+const AREA_CODE: Record<number, string> = {
+  1: '11',
+  2: '21',
+  3: '31',
+  4: '41',
+  5: '51',
+  6: '71',
+  7: '81',
+  8: '48',
+};
 const US_AREA_CODE: Record<number, string> = { 20: '305', 21: '407' };
 
 const EMAIL_DOMAINS = [
@@ -85,23 +94,25 @@ const EMAIL_DOMAINS = [
 ];
 
 /** Days since the last visit, visits so far and RFV score, by class. */
-const PROFILE: Record<RfvClass | 'none', { absence: [number, number]; visits: [number, number]; score: [number, number] }> =
-  {
-    gold: { absence: [0, 8], visits: [40, 160], score: [13, 15] },
-    silver: { absence: [0, 12], visits: [25, 80], score: [11, 13] },
-    bronze: { absence: [0, 15], visits: [15, 50], score: [9, 11] },
-    promising: { absence: [0, 15], visits: [4, 12], score: [8, 10] },
-    new: { absence: [0, 10], visits: [1, 3], score: [5, 7] },
-    old: { absence: [0, 30], visits: [8, 40], score: [7, 9] },
-    absent: { absence: [30, 90], visits: [3, 20], score: [6, 8] },
-    away: { absence: [20, 60], visits: [10, 60], score: [6, 9] },
-    faraway: { absence: [45, 120], visits: [10, 60], score: [5, 7] },
-    losing: { absence: [30, 90], visits: [2, 10], score: [4, 6] },
-    almostlost: { absence: [60, 150], visits: [2, 10], score: [3, 5] },
-    lost: { absence: [150, 400], visits: [1, 15], score: [2, 4] },
-    inactive: { absence: [365, 900], visits: [1, 5], score: [1, 3] },
-    none: { absence: [0, 30], visits: [1, 2], score: [0, 0] },
-  };
+const PROFILE: Record<
+  RfvClass | 'none',
+  { absence: [number, number]; visits: [number, number]; score: [number, number] }
+> = {
+  gold: { absence: [0, 8], visits: [40, 160], score: [13, 15] },
+  silver: { absence: [0, 12], visits: [25, 80], score: [11, 13] },
+  bronze: { absence: [0, 15], visits: [15, 50], score: [9, 11] },
+  promising: { absence: [0, 15], visits: [4, 12], score: [8, 10] },
+  new: { absence: [0, 10], visits: [1, 3], score: [5, 7] },
+  old: { absence: [0, 30], visits: [8, 40], score: [7, 9] },
+  absent: { absence: [30, 90], visits: [3, 20], score: [6, 8] },
+  away: { absence: [20, 60], visits: [10, 60], score: [6, 9] },
+  faraway: { absence: [45, 120], visits: [10, 60], score: [5, 7] },
+  losing: { absence: [30, 90], visits: [2, 10], score: [4, 6] },
+  almostlost: { absence: [60, 150], visits: [2, 10], score: [3, 5] },
+  lost: { absence: [150, 400], visits: [1, 15], score: [2, 4] },
+  inactive: { absence: [365, 900], visits: [1, 5], score: [1, 3] },
+  none: { absence: [0, 30], visits: [1, 2], score: [0, 0] },
+};
 
 const RFV_WEIGHT: Record<RfvClass, number> = {
   gold: 4,
@@ -138,7 +149,9 @@ function phoneOf(f: Faker, establishment: EstablishmentRecord): string {
   }
   // Mostly the venue's own area code; some customers keep a number from elsewhere.
   const code =
-    f.number.int(9) < 8 ? (AREA_CODE[establishment.city_id] ?? '11') : f.helpers.arrayElement(Object.values(AREA_CODE));
+    f.number.int(9) < 8
+      ? (AREA_CODE[establishment.city_id] ?? '11')
+      : f.helpers.arrayElement(Object.values(AREA_CODE));
   return `(${code}) 9${f.number.int({ min: 6000, max: 9999 })}-${four()}`;
 }
 
@@ -147,7 +160,11 @@ function emailOf(f: Faker, first: string, last: string, birthYear: number | null
   const separator = f.helpers.arrayElement(['.', '_', '']);
   const suffix = f.number.int(9);
   const tail =
-    suffix < 3 ? String(f.number.int({ min: 1, max: 99 })) : suffix < 5 && birthYear ? String(birthYear).slice(2) : '';
+    suffix < 3
+      ? String(f.number.int({ min: 1, max: 99 }))
+      : suffix < 5 && birthYear
+        ? String(birthYear).slice(2)
+        : '';
   return `${clean(first)}${separator}${clean(last)}${tail}@${f.helpers.weightedArrayElement(EMAIL_DOMAINS)}`;
 }
 
@@ -158,7 +175,7 @@ function birthDateOf(f: Faker, year: number): string {
 
 /** A moment `daysAgo` days before `today`, during the venue's hours (10:00 to 23:59), never later than `today`. */
 export function momentDaysAgo(f: Faker, today: Date, daysAgo: number): Date {
-  if (daysAgo === 0) return new Date(today.getTime() - f.number.int({ min: 3, max: 600 }) * 60_000);
+  if (daysAgo === 0) return new Date(today.getTime() - f.number.int({ min: 180, max: 36_000 }) * 1000);
   const day = addDays(today, -daysAgo);
   day.setHours(f.number.int({ min: 10, max: 23 }), f.number.int(59), f.number.int(59), 0);
   return day;
@@ -171,7 +188,11 @@ function weighted<T extends string>(f: Faker, weights: Record<T, number>): T {
 }
 
 /** Generates the customers of one establishment. */
-export function generateCustomers(f: Faker, establishment: EstablishmentRecord, today: Date): CustomerRecord[] {
+export function generateCustomers(
+  f: Faker,
+  establishment: EstablishmentRecord,
+  today: Date,
+): CustomerRecord[] {
   const count =
     establishment.id === ESTABLISHMENT_ID.managed
       ? CUSTOMERS_PER_ESTABLISHMENT.managed
@@ -203,17 +224,22 @@ export function generateCustomers(f: Faker, establishment: EstablishmentRecord, 
     const name = second && second !== last ? `${first} ${last} ${second}` : `${first} ${last}`;
 
     const rfv: RfvClass | null =
-      n <= RFV_CLASSES.length ? RFV_CLASSES[index] : n === 14 || f.number.int(99) < 3 ? null : weighted(f, rfvWeights);
+      n <= RFV_CLASSES.length
+        ? RFV_CLASSES[index]
+        : n === 14 || f.number.int(99) < 3
+          ? null
+          : weighted(f, rfvWeights);
     const nps: NpsClass = n <= 13 ? NPS_CLASSES[index % NPS_CLASSES.length] : weighted(f, npsWeights);
     const profile = PROFILE[rfv ?? 'none'];
 
     const birthYear = f.number.int(99) < 4 ? null : thisYear - f.number.int({ min: 18, max: 72 });
-    const birth_date = n === LEAP_DAY_CUSTOMER ? '1996-02-29' : birthYear === null ? null : birthDateOf(f, birthYear);
+    const birth_date =
+      n === LEAP_DAY_CUSTOMER ? '1996-02-29' : birthYear === null ? null : birthDateOf(f, birthYear);
 
     const absence = Math.min(between(f, profile.absence), maxAbsence);
     const online = n === 1 || (profile.absence[0] === 0 && f.number.int(99) < 3);
     const lastAccess = online
-      ? new Date(today.getTime() - f.number.int(40) * 60_000)
+      ? new Date(today.getTime() - f.number.int(2400) * 1000)
       : momentDaysAgo(f, today, absence);
     const span = Math.max(0, lastAccess.getTime() - opened.getTime());
     const created = new Date(opened.getTime() + f.number.float({ min: 0, max: 1 }) * span);
@@ -221,7 +247,12 @@ export function generateCustomers(f: Faker, establishment: EstablishmentRecord, 
     const rfv_last =
       rfv === null || rfv === 'new' || f.number.int(9) < 6
         ? rfv
-        : RFV_CLASSES[Math.min(RFV_CLASSES.length - 1, Math.max(0, RFV_CLASSES.indexOf(rfv) + f.helpers.arrayElement([-2, -1, 1, 2])))];
+        : RFV_CLASSES[
+            Math.min(
+              RFV_CLASSES.length - 1,
+              Math.max(0, RFV_CLASSES.indexOf(rfv) + f.helpers.arrayElement([-2, -1, 1, 2])),
+            )
+          ];
 
     customers.push({
       id,
@@ -252,7 +283,8 @@ function parseCustomer(value: unknown, what: string): CustomerRecord {
   const rfvLastValue = fields.rfv_last ?? rfvValue;
   const isRfv = (candidate: unknown): candidate is RfvClass | null =>
     candidate === null || RFV_CLASSES.includes(candidate as RfvClass);
-  if (!isRfv(rfvValue) || !isRfv(rfvLastValue)) throw new Error(`${what}.rfv deve ser uma classe RFV ou null.`);
+  if (!isRfv(rfvValue) || !isRfv(rfvLastValue))
+    throw new Error(`${what}.rfv deve ser uma classe RFV ou null.`);
   const sex = fields.sex ?? null;
   if (sex !== null && sex !== 'Feminino' && sex !== 'Masculino')
     throw new Error(`${what}.sex deve ser "Feminino", "Masculino" ou null.`);
@@ -289,7 +321,8 @@ export const customersArea = defineArea<CustomerRecord[] | null>({
 export function ageOf(customer: CustomerRecord, today: Date): number | null {
   if (!customer.birth_date) return null;
   const [year, month, day] = customer.birth_date.split('-').map(Number);
-  const hadBirthday = today.getMonth() + 1 > month || (today.getMonth() + 1 === month && today.getDate() >= day);
+  const hadBirthday =
+    today.getMonth() + 1 > month || (today.getMonth() + 1 === month && today.getDate() >= day);
   return today.getFullYear() - year - (hadBirthday ? 0 : 1);
 }
 

@@ -114,7 +114,12 @@ const KINDS: readonly Kind[] = [
     color: '#E91E63',
     weight: 6,
     message: (c, f) =>
-      c.birth_date ? f.helpers.arrayElement([`Hoje é aniversário de <b>${firstName(c)}</b>`, `<strong>${c.name}</strong> faz aniversário hoje`]) : null,
+      c.birth_date
+        ? f.helpers.arrayElement([
+            `Hoje é aniversário de <b>${firstName(c)}</b>`,
+            `<strong>${c.name}</strong> faz aniversário hoje`,
+          ])
+        : null,
   },
   {
     category: 'insights',
@@ -138,14 +143,20 @@ const KINDS: readonly Kind[] = [
     icon: 'trophy-outline',
     color: '#D4AF37',
     weight: 4,
-    message: (c) => (c.visits >= 10 ? `<b>${c.name}</b> completou <strong>${c.visits - (c.visits % 5)} visitas</strong>` : null),
+    message: (c) =>
+      c.visits >= 10
+        ? `<b>${c.name}</b> completou <strong>${c.visits - (c.visits % 5)} visitas</strong>`
+        : null,
   },
   {
     category: 'insights',
     icon: 'heart-outline',
     color: '#49BF67',
     weight: 3,
-    message: (c) => (c.nps === 'promoter' ? `<b>${c.name}</b> é ${NPS_LOOK.promoter.name.toLowerCase()} da casa e voltou hoje` : null),
+    message: (c) =>
+      c.nps === 'promoter'
+        ? `<b>${c.name}</b> é ${NPS_LOOK.promoter.name.toLowerCase()} da casa e voltou hoje`
+        : null,
   },
   {
     category: 'notifications',
@@ -277,7 +288,9 @@ export function generateInsights(
   const drafts = Array.from({ length: count }, (_, index) =>
     draft(f, customers, today, index < 14 && index < customers.length ? customers[index] : undefined),
   );
-  const moments = Array.from({ length: count }, () => momentDaysAgo(f, today, f.number.int(INSIGHT_HISTORY_DAYS)));
+  const moments = Array.from({ length: count }, () =>
+    momentDaysAgo(f, today, f.number.int(INSIGHT_HISTORY_DAYS)),
+  );
   moments.sort((a, b) => a.getTime() - b.getTime());
   const shuffled = f.helpers.shuffle(drafts);
   return moments
@@ -298,7 +311,8 @@ function parseBadge(value: unknown, what: string): ClassBadge | null {
 function parseUser(value: unknown, what: string): InsightUser {
   const fields: Fields = value === undefined || value === null ? {} : objectValue(value, what);
   const nps = fields.nps_classification_app;
-  const npsFields = nps === undefined || nps === null ? null : objectValue(nps, `${what}.nps_classification_app`);
+  const npsFields =
+    nps === undefined || nps === null ? null : objectValue(nps, `${what}.nps_classification_app`);
   const user: InsightUser = {
     image_app: nullableTextField(fields, 'image_app', what),
     nps_classification_app: npsFields && {
@@ -347,29 +361,29 @@ export const insightsArea = defineArea<InsightRecord[] | null>({
 
 /**
  * Builds one new activity of an establishment, happening now (never older than its newest activity),
- * with the next id, and stores it as the newest. `given` fields replace the generated ones.
+ * with the next id, and stores it as the newest. `given` fields replace the generated ones; the result
+ * is checked as a value set by a test would be (an Error names a bad field, and nothing is stored).
  */
 export function addActivity(
   data: Dataset,
   establishment: EstablishmentRecord,
   f: Faker,
-  given: Partial<InsightRecord> = {},
+  given: Fields = {},
 ): InsightRecord {
   const entity = establishmentRef(establishment);
   const rows = data.read(insightsArea, entity) ?? [];
   const customers = data.read(customersArea, entity) ?? [];
-  const newest = rows.reduce<InsightRecord | null>(
-    (best, row) => (best === null || row.created_at > best.created_at ? row : best),
+  const newest = rows.reduce<string | null>(
+    (latest, row) => (latest === null || row.created_at > latest ? row.created_at : latest),
     null,
   );
   const now = new Date();
-  const newestAt = newest ? parseDateTime(newest.created_at) : null;
+  const newestAt = newest === null ? null : parseDateTime(newest);
   const at = newestAt && newestAt > now ? newestAt : now;
   const nextId = rows.reduce((max, row) => Math.max(max, row.id), insightId(establishment.id, 0)) + 1;
-  const activity: InsightRecord = {
-    ...record(draft(f, customers, data.today), nextId, at, establishment),
-    ...given,
-  };
+  const generated = record(draft(f, customers, data.today), nextId, at, establishment);
+  const activity =
+    Object.keys(given).length === 0 ? generated : parseInsight({ ...generated, ...given }, 'activity');
   data.write(insightsArea, entity, [activity, ...rows]);
   return activity;
 }

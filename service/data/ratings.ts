@@ -9,7 +9,15 @@
 import type { Faker } from '@faker-js/faker';
 import { defineArea } from './areas';
 import type { AreaContext } from './areas';
-import { dateTimeField, listOf, nullableTextField, objectValue, oneOf, textField, wholeField } from './checks';
+import {
+  dateTimeField,
+  listOf,
+  nullableTextField,
+  objectValue,
+  oneOf,
+  textField,
+  wholeField,
+} from './checks';
 import type { Fields } from './checks';
 import { customersArea, momentDaysAgo } from './customers';
 import type { CustomerRecord } from './customers';
@@ -66,8 +74,19 @@ const COMMENTS = {
   ],
 } as const;
 
-const CAMPAIGNS = ['Happy Hour em dobro', 'Rodízio de terça', 'Festival de petiscos', 'Aniversariante do mês'];
-const PRODUCTS = ['Chopp artesanal', 'Feijoada de sábado', 'Caipirinha de limão', 'Porção de mandioca', 'Pão de queijo'];
+const CAMPAIGNS = [
+  'Happy Hour em dobro',
+  'Rodízio de terça',
+  'Festival de petiscos',
+  'Aniversariante do mês',
+];
+const PRODUCTS = [
+  'Chopp artesanal',
+  'Feijoada de sábado',
+  'Caipirinha de limão',
+  'Porção de mandioca',
+  'Pão de queijo',
+];
 
 function scoreFor(f: Faker, customer: CustomerRecord | null): number {
   if (customer?.nps === 'promoter') return f.number.int({ min: 9, max: 10 });
@@ -129,7 +148,8 @@ function parseRating(value: unknown, what: string): RatingRecord {
   const fields = objectValue(value, what);
   const nps = wholeField(fields, 'nps', what);
   if (nps < 0 || nps > 10) throw new Error(`${what}.nps deve estar entre 0 e 10.`);
-  const user: Fields = fields.user === undefined || fields.user === null ? {} : objectValue(fields.user, `${what}.user`);
+  const user: Fields =
+    fields.user === undefined || fields.user === null ? {} : objectValue(fields.user, `${what}.user`);
   const userId = user.id === undefined || user.id === null ? null : wholeField(user, 'id', `${what}.user`);
   const establishment =
     fields.establishment === undefined || fields.establishment === null

@@ -16,7 +16,15 @@ import {
   textField,
   wholeField,
 } from './checks';
-import { NPS_CLASSES, NPS_LOOK, QUADRANT_CLASSES, RFV_CLASSES, RFV_LOOK, npsClassOfScore, translucent } from './classes';
+import {
+  NPS_CLASSES,
+  NPS_LOOK,
+  QUADRANT_CLASSES,
+  RFV_CLASSES,
+  RFV_LOOK,
+  npsClassOfScore,
+  translucent,
+} from './classes';
 import type { RfvClass } from './classes';
 import { customersArea, daysAbsent } from './customers';
 import { formatDateTime } from './dates';
@@ -82,7 +90,10 @@ function generateStatistics({ entity, faker: f, dataset }: AreaContext): Establi
   const ratings = (dataset.read(ratingsArea, entity) ?? []).filter((rating) => rating.origin === 'visit');
 
   const online = customers.filter((customer) => customer.online).length;
-  const peak = Math.max(online, Math.round(online * f.number.float({ min: 1.3, max: 3.5 })) + f.number.int({ min: 3, max: 20 }));
+  const peak = Math.max(
+    online,
+    Math.round(online * f.number.float({ min: 1.3, max: 3.5 })) + f.number.int({ min: 3, max: 20 }),
+  );
 
   const monthKey = (text: string) => text.slice(0, 7);
   const byMonth = new Map<string, number>();
@@ -94,7 +105,8 @@ function generateStatistics({ entity, faker: f, dataset }: AreaContext): Establi
   const earlier = [...byMonth].filter(([key]) => key < thisMonth).map(([, count]) => count);
 
   const classes = ratings.map((rating) => npsClassOfScore(rating.nps));
-  const share = (cls: string) => classes.filter((value) => value === cls).length / Math.max(1, classes.length);
+  const share = (cls: string) =>
+    classes.filter((value) => value === cls).length / Math.max(1, classes.length);
   const loyal = new Set<RfvClass | null>([...QUADRANT_CLASSES.vip, ...QUADRANT_CLASSES.frequent]);
   const classified = customers.filter((customer) => customer.rfv !== null);
 
@@ -105,13 +117,16 @@ function generateStatistics({ entity, faker: f, dataset }: AreaContext): Establi
     users_online: online,
     top_users_simultaneously: peak,
     classification: { desc: occupancyText(online, peak) },
-    users_online_updated_at: formatDateTime(new Date(today.getTime() - f.number.int({ min: 1, max: 4 }) * 60_000)),
+    users_online_updated_at: formatDateTime(
+      new Date(today.getTime() - f.number.int({ min: 1, max: 4 }) * 60_000),
+    ),
     wifi_status: round2(f.number.float(wifiLow ? { min: 30, max: 55 } : { min: 70, max: 99.5 })),
     month_conversions: byMonth.get(thisMonth) ?? 0,
     record_conversions: earlier.length > 0 ? Math.max(...earlier) : null,
     nps: round2((share('promoter') - share('detractor')) * 100),
     customer_loyalty: round2(
-      (classified.filter((customer) => loyal.has(customer.rfv)).length / Math.max(1, classified.length)) * 100,
+      (classified.filter((customer) => loyal.has(customer.rfv)).length / Math.max(1, classified.length)) *
+        100,
     ),
     top5_placement: ranked ? f.number.int({ min: 1, max: 40 }) : null,
     top5_placement_justification: ranked ? null : f.helpers.arrayElement(NOT_RANKED),
@@ -130,7 +145,12 @@ function parseStatistics(value: unknown): EstablishmentStatistics {
     users_online: online,
     top_users_simultaneously: peak,
     classification: { desc: textField(classification, 'desc', `${what}.classification`) },
-    users_online_updated_at: dateTimeField(fields, 'users_online_updated_at', what, formatDateTime(new Date())),
+    users_online_updated_at: dateTimeField(
+      fields,
+      'users_online_updated_at',
+      what,
+      formatDateTime(new Date()),
+    ),
     wifi_status: numberField(fields, 'wifi_status', what, 0),
     month_conversions: wholeField(fields, 'month_conversions', what, 0),
     record_conversions: nullableNumberField(fields, 'record_conversions', what),
@@ -139,7 +159,11 @@ function parseStatistics(value: unknown): EstablishmentStatistics {
     top5_placement: nullableNumberField(fields, 'top5_placement', what),
     top5_placement_justification: nullableTextField(fields, 'top5_placement_justification', what),
     thermometer_placement: nullableNumberField(fields, 'thermometer_placement', what),
-    thermometer_placement_justification: nullableTextField(fields, 'thermometer_placement_justification', what),
+    thermometer_placement_justification: nullableTextField(
+      fields,
+      'thermometer_placement_justification',
+      what,
+    ),
   };
 }
 
@@ -149,14 +173,18 @@ export const statisticsArea = defineArea<EstablishmentStatistics | null>({
   parse: parseStatistics,
 });
 
-const average = (values: number[]) => (values.length === 0 ? 0 : round2(values.reduce((a, b) => a + b, 0) / values.length));
+const average = (values: number[]) =>
+  values.length === 0 ? 0 : round2(values.reduce((a, b) => a + b, 0) / values.length);
 
 /** A group's figures: counts added up, percentages and NPS averaged, no placements. */
 export function groupStatistics(members: readonly EstablishmentStatistics[]): EstablishmentStatistics {
-  const sum = (pick: (entry: EstablishmentStatistics) => number) => members.reduce((total, entry) => total + pick(entry), 0);
+  const sum = (pick: (entry: EstablishmentStatistics) => number) =>
+    members.reduce((total, entry) => total + pick(entry), 0);
   const online = sum((entry) => entry.users_online);
   const peak = sum((entry) => entry.top_users_simultaneously);
-  const records = members.map((entry) => entry.record_conversions).filter((entry): entry is number => entry !== null);
+  const records = members
+    .map((entry) => entry.record_conversions)
+    .filter((entry): entry is number => entry !== null);
   const updated = members
     .map((entry) => entry.users_online_updated_at)
     .sort()
@@ -192,12 +220,20 @@ function generateClassifications({ entity, dataset }: AreaContext): UsersClassif
     today.filter((customer) => pick(customer) === value).length;
   return {
     total_users: today.length,
-    nps: NPS_CLASSES.map((cls) => entry(NPS_LOOK[cls].label, count((c) => c.nps, cls), NPS_LOOK[cls].color)).filter(
-      (item) => item.total > 0,
-    ),
-    rfv: RFV_CLASSES.map((cls) => entry(RFV_LOOK[cls].label, count((c) => c.rfv, cls), RFV_LOOK[cls].color)).filter(
-      (item) => item.total > 0,
-    ),
+    nps: NPS_CLASSES.map((cls) =>
+      entry(
+        NPS_LOOK[cls].label,
+        count((c) => c.nps, cls),
+        NPS_LOOK[cls].color,
+      ),
+    ).filter((item) => item.total > 0),
+    rfv: RFV_CLASSES.map((cls) =>
+      entry(
+        RFV_LOOK[cls].label,
+        count((c) => c.rfv, cls),
+        RFV_LOOK[cls].color,
+      ),
+    ).filter((item) => item.total > 0),
   };
 }
 

@@ -10,7 +10,7 @@ export const LOGO_PATH = '/api/static/logo/';
 
 const SMALL_WORDS = new Set(['do', 'da', 'de', 'dos', 'das', 'e']);
 
-function initials(name: string): string {
+export function initials(name: string): string {
   const words = name.split(/[\s-]+/).filter((word) => word !== '' && !SMALL_WORDS.has(word.toLowerCase()));
   return words
     .slice(0, 2)
@@ -18,7 +18,7 @@ function initials(name: string): string {
     .join('');
 }
 
-function escapeXml(text: string): string {
+export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 

@@ -198,16 +198,15 @@ describe('tooltip texts', () => {
   });
 
   it('keeps a point as decimal mark whatever the locale pattern', () => {
-    localStorage.setItem('persist_pattern', JSON.stringify({ local_currency: { prefix: 'R$', decimal: ',', thousands: '.' } }));
+    localStorage.setItem(
+      'persist_pattern',
+      JSON.stringify({ local_currency: { prefix: 'R$', decimal: ',', thousands: '.' } }),
+    );
     expect(tooltipText('a', 1, [1, 2])).toBe('a: 1 / 33.33%');
   });
 
   it('reads the bar chart series by series, with an empty label when a series has none', () => {
-    const datasets = [
-      { label: 'Promotores', data: [3] },
-      { label: 'Neutros', data: [1] },
-      { data: [0] },
-    ];
+    const datasets = [{ label: 'Promotores', data: [3] }, { label: 'Neutros', data: [1] }, { data: [0] }];
     expect(barTooltipText(datasets, 0)).toBe('Promotores: 3 / 75.00%');
     expect(barTooltipText(datasets, 2)).toBe(': 0 / 0.00%');
   });

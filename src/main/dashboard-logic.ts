@@ -227,6 +227,10 @@ export function barTooltipText(datasets: readonly SeriesLike[], index: number): 
 }
 
 /** The doughnut's tooltip: slice `index` against the sum of every slice. */
-export function doughnutTooltipText(labels: readonly unknown[], values: readonly unknown[], index: number): string {
+export function doughnutTooltipText(
+  labels: readonly unknown[],
+  values: readonly unknown[],
+  index: number,
+): string {
   return tooltipText(labels[index], values[index], values);
 }

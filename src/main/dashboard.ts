@@ -6,13 +6,20 @@
 import { message } from '../platform/ui';
 import { render } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
+import type * as ChartKit from '../platform/charts';
 import type { ChartHandle, TooltipItem } from '../platform/charts';
+import type * as ProgressKit from '../platform/progress';
 import type { ProgressShape, ProgressText } from '../platform/progress';
 import { logError } from '../platform/log';
 import { request } from '../core/api';
 import { t, tk } from '../core/i18n';
 import { checkPermission, PERMISSION } from '../core/permissions';
-import { clearEmptyResult, clearLoadingElement, showEmptyResult, showLoadingElement } from '../core/screen-support';
+import {
+  clearEmptyResult,
+  clearLoadingElement,
+  showEmptyResult,
+  showLoadingElement,
+} from '../core/screen-support';
 import { cssColor } from '../core/templates';
 import { currentEntityType } from '../core/session';
 import {
@@ -38,8 +45,8 @@ import {
 import { goATR, goFID, goNPS, goRankings, goRouterStats, goThermometer, goWIFI } from './navigation';
 import type { Insight, Page } from './records';
 
-type Charts = typeof import('../platform/charts');
-type Progress = typeof import('../platform/progress');
+type Charts = typeof ChartKit;
+type Progress = typeof ProgressKit;
 
 /** The latest insight shown in the dashboard's box: at most one record. */
 export let LAST_INSIGHT: Insight[] = [];
@@ -114,14 +121,25 @@ export async function createDashboardWidgets(): Promise<void> {
       return;
     }
     destroyWidgets();
-    buildWidgets(charts, progress);
+    try {
+      buildWidgets(charts, progress);
+    } catch (error) {
+      // The rest of the start-up must go on; the widgets that exist still draw.
+      logError('Could not create the dashboard widgets', error);
+    }
   })();
   widgetsReady = creating;
   await creating;
 }
 
 function destroyWidgets(): void {
-  for (const shape of [ESTABLISHMENT_STATISTICS, NPS_STATISTICS, FID_STATISTICS, WIFI_STATISTICS, ATR_STATISTICS]) {
+  for (const shape of [
+    ESTABLISHMENT_STATISTICS,
+    NPS_STATISTICS,
+    FID_STATISTICS,
+    WIFI_STATISTICS,
+    ATR_STATISTICS,
+  ]) {
     progress?.destroyProgress(shape);
   }
   charts?.destroyChart(NPS_TODAY_CHART);
@@ -174,7 +192,8 @@ function buildWidgets(kit: Charts, bars: Progress): void {
           legend: { position: 'bottom' },
           tooltip: {
             callbacks: {
-              label: (item: TooltipItem<'bar'>) => barTooltipText(item.chart.data.datasets, item.datasetIndex),
+              label: (item: TooltipItem<'bar'>) =>
+                barTooltipText(item.chart.data.datasets, item.datasetIndex),
             },
           },
         },
@@ -277,7 +296,10 @@ function drawOnline(record: StatisticsRecord): void {
   void kit.animateTo(shape, plan.target, {
     step: ({ fraction }, drawn) => {
       kit.setStroke(drawn, { color: ONLINE_STROKE, width: 5 });
-      kit.setText(drawn, onlineTextView(title, plan.count(fraction), plan.peak, record.users_online_updated_at));
+      kit.setText(
+        drawn,
+        onlineTextView(title, plan.count(fraction), plan.peak, record.users_online_updated_at),
+      );
     },
   });
 }
@@ -306,17 +328,23 @@ function drawPlacement(id: 'top5' | 'thermometer', placement: ReturnType<typeof 
 
 /** Requests today's classification and fills the two charts and the count of today's users. */
 export function loadUsersClassificationsCharts(): void {
-  void request.get<ClassificationAnswer>('establishmentstatistics/usersClassifications', null, (error, body) => {
-    if (error) {
-      void message(error);
-      return;
-    }
-    void widgetsReady.then(() => drawClassifications(body ?? {}));
-  });
+  void request.get<ClassificationAnswer>(
+    'establishmentstatistics/usersClassifications',
+    null,
+    (error, body) => {
+      if (error) {
+        void message(error);
+        return;
+      }
+      void widgetsReady.then(() => drawClassifications(body ?? {}));
+    },
+  );
 }
 
 function entries(list: unknown): ClassEntry[] {
-  return Array.isArray(list) ? list.filter((entry): entry is ClassEntry => !!entry && typeof entry === 'object') : [];
+  return Array.isArray(list)
+    ? list.filter((entry): entry is ClassEntry => !!entry && typeof entry === 'object')
+    : [];
 }
 
 function labelOf(entry: ClassEntry): string {

@@ -2,7 +2,7 @@
 import { html, nothing } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
 import { richText } from '../platform/sanitize';
-import { t, T } from '../core/i18n';
+import { t, T, tk } from '../core/i18n';
 import { DATE_TIME_FORMAT } from '../core/format';
 import { formatDate, getLastAcess, verifyHaveUser, verifyNotificationType } from '../core/templates';
 import type { Placement } from './dashboard-logic';
@@ -47,10 +47,10 @@ export function dashboardPanelView(actions: DashboardActions): TemplateResult {
       <div id="establishmentStatistics" class="dash-semicircle"></div>
     </div>
     <div class="dash-circles">
-      ${circleTile('npsStatistics', 'Satisfação do cliente', actions.nps)}
-      ${circleTile('fidStatistics', 'Fidelização de cliente', actions.fid)}
-      ${circleTile('wifiStatistics', 'Qualidade do WiFi', actions.wifi)}
-      ${circleTile('atrStatistics', 'Clientes atraidos', actions.atr)}
+      ${circleTile('npsStatistics', tk('Satisfação do cliente'), actions.nps)}
+      ${circleTile('fidStatistics', tk('Fidelização de cliente'), actions.fid)}
+      ${circleTile('wifiStatistics', tk('Qualidade do WiFi'), actions.wifi)}
+      ${circleTile('atrStatistics', tk('Clientes atraidos'), actions.atr)}
     </div>
     <p id="labelUsersToday" class="dash-users-today" hidden></p>
     <div id="usersNpsCharts" class="dash-card dash-chart dash-chart-bar">
@@ -82,13 +82,22 @@ export function dashboardPanelView(actions: DashboardActions): TemplateResult {
 /** A ranking figure: the placement large, or the justification in very small type; "--" before any. */
 export function placementView(placement: Placement): TemplateResult {
   if (placement === null) return html`<span class="dash-placement-figure">--</span>`;
-  if (placement.kind === 'placement') return html`<span class="dash-placement-figure">${placement.text}</span>`;
+  if (placement.kind === 'placement')
+    return html`<span class="dash-placement-figure">${placement.text}</span>`;
   return html`<small class="dash-placement-justification">${placement.text}</small>`;
 }
 
 /** The semicircle's text: occupancy, the count against the peak, and when it was counted. */
-export function onlineTextView(desc: string, count: number, peak: number, updatedAt: unknown): TemplateResult {
-  const date = typeof updatedAt === 'string' || typeof updatedAt === 'number' ? formatDate(updatedAt, DATE_TIME_FORMAT) : '';
+export function onlineTextView(
+  desc: string,
+  count: number,
+  peak: number,
+  updatedAt: unknown,
+): TemplateResult {
+  const date =
+    typeof updatedAt === 'string' || typeof updatedAt === 'number'
+      ? formatDate(updatedAt, DATE_TIME_FORMAT)
+      : '';
   return html`<div class="online-text">
     <div class="online-title">${desc}</div>
     <div class="online-figure">${count}/${peak}</div>
@@ -116,9 +125,11 @@ function insightRow(insight: Insight, open: () => void): TemplateResult {
   const image = user?.image_app;
   return html`<div class="last-insight-row" role="button" tabindex="0" @click=${open} @keydown=${onKey(open)}>
     <div class="last-insight-avatar ${anonymous}">
-      ${image
-        ? html`<img src=${image} alt="" />`
-        : html`<ion-icon name="person-outline" aria-hidden="true"></ion-icon>`}
+      ${
+        image
+          ? html`<img src=${image} alt="" />`
+          : html`<ion-icon name="person-outline" aria-hidden="true"></ion-icon>`
+      }
       <span class="last-insight-icon ${verifyNotificationType(insight.category)}">
         <ion-icon name=${insight.icon_app || 'notifications-outline'} aria-hidden="true"></ion-icon>
       </span>

@@ -25,7 +25,7 @@ export function toggleFilter(filters: readonly string[], category: string): stri
 }
 
 /** "hidden" when some categories are selected and `category` is not among them; else "". */
-export function setCurrentFilter(filters: readonly string[], category: unknown): 'hidden' | '' {
+export function filterMarker(filters: readonly string[], category: unknown): 'hidden' | '' {
   if (filters.length === 0) return '';
   return typeof category === 'string' && filters.includes(category) ? '' : 'hidden';
 }
@@ -35,7 +35,10 @@ export function insightParams(
   page: Cursor | null,
   filters: readonly string[],
 ): { html: 1; limit: number; page?: Cursor; category?: string } {
-  const params: { html: 1; limit: number; page?: Cursor; category?: string } = { html: 1, limit: FEED_PAGE_SIZE };
+  const params: { html: 1; limit: number; page?: Cursor; category?: string } = {
+    html: 1,
+    limit: FEED_PAGE_SIZE,
+  };
   if (page !== null && page !== '') params.page = page;
   if (filters.length > 0) params.category = JSON.stringify(filters);
   return params;
@@ -45,7 +48,12 @@ export function insightParams(
  * `rows` with `row` put at the top or at the bottom. With `removeLast` on, once the list holds 19
  * rows or more the last one goes, so a full page stays at its length while live rows come in on top.
  */
-export function insertRow(rows: readonly FeedRow[], row: FeedRow, position: Position, removeLast: boolean): FeedRow[] {
+export function insertRow(
+  rows: readonly FeedRow[],
+  row: FeedRow,
+  position: Position,
+  removeLast: boolean,
+): FeedRow[] {
   const next = position === 'beforeend' ? [...rows, row] : [row, ...rows];
   if (removeLast && next.length >= ROW_LIMIT) next.pop();
   return next;

@@ -1,14 +1,141 @@
-/** The ratings tab. (Being built.) */
-import { html } from '../platform/view';
+/**
+ * The ratings tab: the ratings customers gave, in the order the service sends them, growing page by
+ * page as the main content is scrolled to its end. A row opens the rating's conversation.
+ */
+import { message } from '../platform/ui';
+import { html, ref, render, styleMap } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
+import { request } from '../core/api';
+import { DATE_TIME_FORMAT } from '../core/format';
+import { t, tk } from '../core/i18n';
+import { guard, PERMISSION } from '../core/permissions';
+import { clearEmptyResult, showEmptyResult } from '../core/screen-support';
+import { cssColor, formatDate, getResponseUser, showOnlyForGroups } from '../core/templates';
+import { scoreColor } from './classes';
+import { avatar, hasId, openCustomerOptions, optionsButton, textOf } from './list-rows';
+import { goRating } from './navigation';
+import { PageRequests, readPage } from './paging';
+import type { PageCursor } from './paging';
+import type { RatingRow } from './records';
+import { openPanel } from './tabs';
 
-export function resetRatings(): void {}
-export function ratingsPanel(): TemplateResult {
-  return html``;
+/** Rows of the list, in the order received. */
+export let RATINGS: RatingRow[] = [];
+/** The `page` to send for the next page; null when there is none. */
+export let PAGE_RATINGS: PageCursor | null = null;
+
+const EMPTY_TEXT = tk('Nenhuma Avaliação respondida até o momento');
+
+const pages = new PageRequests();
+let panel: HTMLElement | null = null;
+
+function list(): HTMLElement | null {
+  return panel?.querySelector<HTMLElement>('#listRatings') ?? null;
 }
-export function showTabRatings(): void {}
-export function loadRatings(): void {}
-/** Whether a further page can be asked for now (rows, a cursor, no page in flight). */
+
+/** Empties the list and its cursor; a page still on its way is dropped. */
+export function resetRatings(): void {
+  RATINGS = [];
+  PAGE_RATINGS = null;
+  pages.reset();
+  list()?.replaceChildren();
+}
+
+/** Whether the next page may be asked for now: rows on screen, a cursor, and no page on its way. */
 export function canLoadMoreRatings(): boolean {
-  return false;
+  return RATINGS.length > 0 && PAGE_RATINGS !== null && !pages.inFlight;
+}
+
+/** The ratings tab button. */
+export function showTabRatings(): void {
+  if (!guard(PERMISSION.ratings)) return;
+  if (RATINGS.length === 0 && PAGE_RATINGS === null) loadRatings();
+  openPanel('tabRatings');
+}
+
+/** Requests the next ratings page and appends it; one page request at a time. */
+export function loadRatings(): void {
+  const settle = pages.begin();
+  if (!settle) return;
+  const params: Record<string, string | number | boolean> = { ignore_campaign_and_product: true };
+  if (PAGE_RATINGS !== null) params.page = PAGE_RATINGS;
+  void request.get('ratings/indexForApp', params, (error, body) =>
+    settle(() => {
+      if (error) {
+        void message(error);
+        return;
+      }
+      const answer = readPage(body);
+      const rows = answer.data as RatingRow[];
+      RATINGS.push(...rows);
+      PAGE_RATINGS = answer.next;
+      appendRows(rows);
+      const host = list();
+      if (RATINGS.length === 0 && host) showEmptyResult(host, EMPTY_TEXT);
+    }),
+  );
+}
+
+function appendRows(rows: RatingRow[]): void {
+  const host = list();
+  if (!host || rows.length === 0) return;
+  clearEmptyResult(host);
+  const block = document.createElement('div');
+  block.className = 'list-page';
+  render(html`${rows.map(ratingRow)}`, block);
+  host.append(block);
+}
+
+function openRating(row: RatingRow): void {
+  if (hasId(row.id)) goRating(row.id);
+}
+
+function scoreBadge(score: unknown): TemplateResult {
+  return html`<span class="score-badge" style=${styleMap({ backgroundColor: cssColor(scoreColor(score)) })}
+    >${t('NOTA')}: <strong>${textOf(score)}</strong></span
+  >`;
+}
+
+function ratingRow(row: RatingRow): TemplateResult {
+  const user = row.user ?? null;
+  const name = getResponseUser(textOf(user?.name));
+  const establishment = textOf(row.establishment?.name);
+  const anonymous = !hasId(user?.id);
+  return html`<div class="list-row rating-row" role="listitem" data-id=${textOf(row.id)}>
+    <button type="button" class="row-main" @click=${() => openRating(row)}>
+      ${avatar(user?.photo, name)}
+      <span class="row-text">
+        <span class="row-title"><strong>${name}</strong></span>
+        <span class="row-message">${textOf(row.message)}</span>
+        <span class="row-dimmed"
+          >${formatDate(row.response_at, DATE_TIME_FORMAT)}<span class=${showOnlyForGroups()}>
+            ${t('em')} ${establishment}</span
+          ></span
+        >
+      </span>
+      ${scoreBadge(row.nps)}
+    </button>
+    ${
+      anonymous
+        ? html`<span class="row-options-space" aria-hidden="true"></span>`
+        : optionsButton((event) => {
+            if (hasId(user?.id)) void openCustomerOptions(user.id, event);
+          })
+    }
+  </div>`;
+}
+
+/** A new main page starts the tab afresh. */
+function mount(element: Element | undefined): void {
+  if (!(element instanceof HTMLElement) || element === panel) return;
+  panel = element;
+  RATINGS = [];
+  PAGE_RATINGS = null;
+  pages.reset();
+  render(html`<div id="listRatings" class="list-rows" role="list"></div>`, panel);
+}
+
+/** The tab's panel, drawn with the main page. */
+export function ratingsPanel(): TemplateResult {
+  return html`<div class="ratings-tab" ${ref(mount)}></div>`;
 }

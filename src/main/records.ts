@@ -31,3 +31,27 @@ export interface Page<T> {
   nextpage: boolean;
   page?: string | number | null;
 }
+
+/** A row of the customers list (route `customers`). */
+export interface CustomerRow {
+  id?: Id | null;
+  picture?: string | null;
+  name?: string | null;
+  /** A text of the service shown after the name. */
+  description?: string | null;
+  rfv_type?: ClassBadgeRecord | null;
+  /** A ready-made text. */
+  last_access?: string | null;
+}
+
+/** A row of the ratings list (route `ratings/indexForApp`). */
+export interface RatingRow {
+  id?: Id | null;
+  /** The score, 0 to 10. */
+  nps?: number | string | null;
+  /** Without an `id` the rating is anonymous. */
+  user?: { id?: Id | null; photo?: string | null; name?: string | null } | null;
+  message?: string | null;
+  response_at?: string | null;
+  establishment?: { name?: string | null } | null;
+}

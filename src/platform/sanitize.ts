@@ -19,10 +19,20 @@ const CONFIG = {
   KEEP_CONTENT: true,
 };
 
+// Lists redraw their rows often (a live feed redraws all of them for each new one): the same text
+// always sanitises to the same markup, so recent answers are kept.
+const CACHE_SIZE = 500;
+const cache = new Map<string, string>();
+
 /** The sanitised form of `markup`, as markup text. Anything but a string gives ''. */
 export function sanitizeMarkup(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return '';
-  return DOMPurify.sanitize(markup, CONFIG);
+  const known = cache.get(markup);
+  if (known !== undefined) return known;
+  const clean = DOMPurify.sanitize(markup, CONFIG);
+  if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+  cache.set(markup, clean);
+  return clean;
 }
 
 /** The visible text of `markup` (for labels, toasts and other places that take plain text). */

@@ -1,6 +1,6 @@
 /**
  * The template kit. lit-html escapes every interpolated value, so texts from the service can never
- * become markup; the one way for service markup onto the page is `trustedMarkup`, which sanitises.
+ * become markup; the one way for service markup onto the page is `richText` of sanitize.ts.
  */
 export { html, render, nothing, svg } from 'lit-html';
 export type { TemplateResult } from 'lit-html';

@@ -1,12 +1,12 @@
 /** Capacitor implementations for the Android and iOS shells. */
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Device } from '@capacitor/device';
 import { StatusBar as CapStatusBar } from '@capacitor/status-bar';
 import { AccessControl, NativeBiometric } from '@capgo/capacitor-native-biometric';
-import { KEY_INVALIDATED } from './definitions';
-import type { DeviceServices, PushClient } from './definitions';
+import { KEY_INVALIDATED, unavailable } from './definitions';
+import type { BarcodeScanner, DeviceServices, PushClient } from './definitions';
 
 const SERVER = 'kavoni.establishment.';
 const NO_PROTECTED_CREDENTIALS = '21';
@@ -52,6 +52,48 @@ function pushClient(): PushClient | null {
     pushId: () => client.User.pushSubscription.getIdAsync(),
   };
 }
+
+/**
+ * The ML Kit barcode-scanning plugin (@capacitor-mlkit/barcode-scanning) of the native shells, reached
+ * by its registered name, as far as the app uses it. Its `scan` opens the platform's ready-made
+ * scanner screen, which brings its own torch and close controls.
+ */
+interface MlKitScanResult {
+  barcodes: { rawValue?: string; displayValue?: string }[];
+}
+
+interface MlKitScanner {
+  scan(options?: { formats?: string[] }): Promise<MlKitScanResult>;
+  checkPermissions(): Promise<{ camera: string }>;
+  requestPermissions(): Promise<{ camera: string }>;
+}
+
+const SCANNER_PLUGIN = 'BarcodeScanner';
+const mlKitScanner = registerPlugin<MlKitScanner>(SCANNER_PLUGIN);
+
+async function cameraAllowed(): Promise<boolean> {
+  // Android's Google code scanner needs no camera permission of the app; iOS scans in the app.
+  if (Capacitor.getPlatform() !== 'ios') return true;
+  const granted = (state: string) => state === 'granted' || state === 'limited';
+  if (granted((await mlKitScanner.checkPermissions()).camera)) return true;
+  return granted((await mlKitScanner.requestPermissions()).camera);
+}
+
+const nativeScanner: BarcodeScanner = {
+  scan: async () => {
+    if (!Capacitor.isPluginAvailable(SCANNER_PLUGIN)) throw unavailable('Barcode scanner');
+    if (!(await cameraAllowed())) throw new Error('Camera permission denied');
+    try {
+      const { barcodes } = await mlKitScanner.scan();
+      const first = barcodes[0];
+      return { text: first?.rawValue ?? first?.displayValue ?? '', cancelled: false };
+    } catch (error) {
+      // The plugin rejects with "scan canceled." when the user closes its screen.
+      if (/cancel/i.test(errorMessage(error))) return { text: '', cancelled: true };
+      throw error instanceof Error ? error : new Error(errorMessage(error));
+    }
+  },
+};
 
 export const capacitorDevice: DeviceServices = {
   get push() {
@@ -117,4 +159,5 @@ export const capacitorDevice: DeviceServices = {
   language: {
     tag: async () => (await Device.getLanguageTag()).value,
   },
+  scanner: nativeScanner,
 };

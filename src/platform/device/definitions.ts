@@ -67,6 +67,29 @@ export interface OutsideOpener {
   open(url: string): Promise<void>;
 }
 
+export interface ScanOptions {
+  /** Whether the scanner shows a button that switches the torch on and off. */
+  torch: boolean;
+  /** Labels of the web scanner's own controls, already translated (the native scanners bring theirs). */
+  texts?: { close?: string; torch?: string };
+}
+
+export interface ScanResult {
+  /** The code read; empty when cancelled. */
+  text: string;
+  /** Set when the user closed the scanner without reading a code. */
+  cancelled: boolean;
+}
+
+/** Reads one barcode or QR code with the camera. */
+export interface BarcodeScanner {
+  /**
+   * Opens the scanner and answers the first code read, or `cancelled` when the user closes it.
+   * Rejects when there is no scanner or camera, the camera is refused, or reading fails.
+   */
+  scan(options: ScanOptions): Promise<ScanResult>;
+}
+
 export interface DeviceServices {
   outside: OutsideOpener;
   /** Absent where there is no push client (the web). */
@@ -75,6 +98,7 @@ export interface DeviceServices {
   statusBar: StatusBar;
   appInfo: AppInfo;
   language: DeviceLanguage;
+  scanner: BarcodeScanner;
 }
 
 export function unavailable(what: string): Error {

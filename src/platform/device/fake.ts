@@ -4,7 +4,7 @@
  * from the same record.
  */
 import { KEY_INVALIDATED } from './definitions';
-import type { DeviceServices, NotificationData, PushClient } from './definitions';
+import type { BarcodeScanner, DeviceServices, NotificationData, PushClient } from './definitions';
 
 export interface FakeDeviceState {
   fingerprint: {
@@ -28,6 +28,17 @@ export interface FakeDeviceState {
   version: string;
   languageTag: string;
   opened: string[];
+  scanner: {
+    /** What the next scan does: read `code`, be cancelled by the user, or fail. */
+    outcome: 'code' | 'cancel' | 'fail';
+    code: string;
+    /** How long the camera takes to answer, in ms. */
+    delayMs: number;
+    /** Scans started so far. */
+    scans: number;
+    /** The torch option of each scan, in order. */
+    torch: boolean[];
+  };
 }
 
 const KEY = 'fakeDevice';
@@ -48,6 +59,7 @@ function defaults(): FakeDeviceState {
     version: '0.1.0-e2e',
     languageTag: 'pt-BR',
     opened: [],
+    scanner: { outcome: 'cancel', code: '', delayMs: 0, scans: 0, torch: [] },
   };
 }
 
@@ -61,6 +73,7 @@ function read(): FakeDeviceState {
       fingerprint: { ...base.fingerprint, ...saved.fingerprint },
       statusBar: { ...base.statusBar, ...saved.statusBar },
       push: { ...base.push, ...saved.push },
+      scanner: { ...base.scanner, ...saved.scanner },
     };
   } catch {
     return base;
@@ -91,6 +104,19 @@ const fakePush: PushClient = {
     return true;
   },
   pushId: async () => read().push.pushId,
+};
+
+const fakeScanner: BarcodeScanner = {
+  scan: async (options) => {
+    const { scanner } = update((s) => {
+      s.scanner.scans++;
+      s.scanner.torch.push(options.torch);
+    });
+    if (scanner.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, scanner.delayMs));
+    if (scanner.outcome === 'fail') throw new Error('Camera failed');
+    if (scanner.outcome === 'cancel') return { text: '', cancelled: true };
+    return { text: scanner.code, cancelled: false };
+  },
 };
 
 const fakeDevice: DeviceServices = {
@@ -132,6 +158,7 @@ const fakeDevice: DeviceServices = {
   },
   appInfo: { version: async () => read().version },
   language: { tag: async () => read().languageTag },
+  scanner: fakeScanner,
 };
 
 export async function loadDevice(): Promise<DeviceServices> {

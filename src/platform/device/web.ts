@@ -1,6 +1,10 @@
-/** Browser implementations: no fingerprint keychain nor status bar; version and language from the page. */
+/**
+ * Browser implementations: no fingerprint keychain nor status bar; version and language from the page;
+ * the scanner through the Barcode Detection API where the browser has it.
+ */
 import { unavailable } from './definitions';
 import type { DeviceServices } from './definitions';
+import { createWebScanner } from './web-scanner';
 
 export const webDevice: DeviceServices = {
   push: null,
@@ -36,4 +40,5 @@ export const webDevice: DeviceServices = {
   language: {
     tag: async () => navigator.language || 'pt-BR',
   },
+  scanner: createWebScanner(),
 };

@@ -1,0 +1,163 @@
+/**
+ * Growth of the customers list. Chromium, its CPU slowed four times, logs in as the manager (whose
+ * establishment has 5,200 customers), opens the customers tab and scrolls to the end page after page
+ * until 5,000 rows are on screen. Each page is timed from the scroll until the rows are in the list
+ * and the next frame has been drawn. Prints the last page's time as a ratio to the first's (a list
+ * whose appends do not grow with its length stays near 1), the longest main-thread task while paging
+ * and the JS heap at the end. Asserts nothing about time.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { build } from 'vite';
+import { buildApp } from '../service/app';
+import { demoLogin } from '../service/data/demo-logins';
+
+const CPU_SLOWDOWN = 4;
+const ROWS_WANTED = 5000;
+/** Pages compared at each end of the run, to see past the noise of a single page. */
+const SAMPLE = 10;
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  return undefined;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+// Page scripts are plain texts: tsx would wrap functions written here in a helper the page lacks.
+
+const WATCH_LONG_TASKS = `
+  window.__longestTask = 0;
+  window.__longTasks = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__longTasks += 1;
+      window.__longestTask = Math.max(window.__longestTask, entry.duration);
+    }
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+const RESET_LONG_TASKS = `(() => { window.__longestTask = 0; window.__longTasks = 0; })()`;
+
+const LONG_TASKS = `({ longest: window.__longestTask, count: window.__longTasks })`;
+
+/** Scrolls to the end and resolves, once the next page is in the list and drawn, with its times. */
+const NEXT_PAGE = `(async () => {
+  const root = document.querySelector('[data-page="main"]');
+  const list = root.querySelector('#listCustomers');
+  const scroller = await root.querySelector('#mainPage').getScrollElement();
+  const blocks = list.childElementCount;
+  const started = performance.now();
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no page came within 60 s')), 60000);
+    const observer = new MutationObserver(() => {
+      if (list.childElementCount > blocks) {
+        clearTimeout(timer);
+        observer.disconnect();
+        resolve();
+      }
+    });
+    observer.observe(list, { childList: true });
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  const appended = performance.now();
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return { appended: appended - started, drawn: performance.now() - started, rows: list.querySelectorAll('.customer-row').length };
+})()`;
+
+interface PageTime {
+  appended: number;
+  drawn: number;
+  rows: number;
+}
+
+async function logIn(page: Page, base: string): Promise<void> {
+  const login = demoLogin('manager');
+  await page.goto(`${base}/`);
+  await page.locator('ion-input#email input').fill(login.email);
+  await page.locator('ion-input#password input').fill(login.password);
+  await page.locator('#btnLogin').click();
+  await page.locator('[data-page="main"] #tabDashboard.active').waitFor({ timeout: 60_000 });
+}
+
+export default async function customersBench(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-customers-'));
+  const app = buildApp({ mode: 'test', staticDir: outDir, logger: false });
+  let browser: Browser | null = null;
+  try {
+    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    const base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '');
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run'],
+    });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_LONG_TASKS);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    await logIn(page, base);
+    await page.locator('#btnTabCustomers').click();
+    await page.locator('#listCustomers .customer-row').nth(19).waitFor({ timeout: 60_000 });
+    await page.evaluate(RESET_LONG_TASKS);
+
+    const times: PageTime[] = [];
+    let rows = 20;
+    const started = performance.now();
+    while (rows < ROWS_WANTED) {
+      const time = (await page.evaluate(NEXT_PAGE)) as PageTime;
+      if (time.rows <= rows) throw new Error(`the list stopped growing at ${rows} rows`);
+      rows = time.rows;
+      times.push(time);
+    }
+    const elapsed = performance.now() - started;
+
+    const tasks = (await page.evaluate(LONG_TASKS)) as { longest: number; count: number };
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
+    const domNodes = await page.evaluate('document.getElementsByTagName("*").length');
+
+    const first = times[0];
+    const last = times[times.length - 1];
+    const head = median(times.slice(0, SAMPLE).map((time) => time.drawn));
+    const tail = median(times.slice(-SAMPLE).map((time) => time.drawn));
+    const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+
+    console.log(
+      `customers list, CPU slowed ${CPU_SLOWDOWN}x: ${times.length} pages appended by scrolling, ${rows} rows, ${(elapsed / 1000).toFixed(1)} s`,
+    );
+    console.log(
+      `  first page: ${first.drawn.toFixed(0)} ms to drawn (${first.appended.toFixed(0)} ms to appended); last page: ${last.drawn.toFixed(0)} ms (${last.appended.toFixed(0)} ms)`,
+    );
+    console.log(`  ratio last / first page: ${(last.drawn / first.drawn).toFixed(2)} (goal at most 1.2)`);
+    console.log(
+      `  ratio median of the last ${SAMPLE} / median of the first ${SAMPLE}: ${(tail / head).toFixed(2)} (${tail.toFixed(0)} / ${head.toFixed(0)} ms)`,
+    );
+    console.log(
+      `  longest main-thread task while paging: ${tasks.longest.toFixed(0)} ms (${tasks.count} tasks over 50 ms)`,
+    );
+    console.log(
+      `  JS heap at ${rows} rows, after a collection: ${mb(heap.usedSize)} MB used of ${mb(heap.totalSize)} MB; ${String(domNodes)} elements in the page`,
+    );
+  } finally {
+    await browser?.close();
+    await app.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,218 @@
+/**
+ * Log-in to a fully drawn dashboard. Chromium, its CPU slowed four times, logs in as the manager; the
+ * clock runs from the log-in tap until the semicircle and every circle show their final text. Then the
+ * same API requests the app made (taken from the stand-in's request log, in the same order) are sent
+ * straight from Node, one after the other, to see how much of that time the service itself takes.
+ * Prints the figures and their ratio; asserts nothing about time.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import type { Browser } from '@playwright/test';
+import { build } from 'vite';
+import { buildApp } from '../service/app';
+import { demoLogin } from '../service/data/demo-logins';
+import type { LoggedRequest } from '../service/traffic';
+import { atrPlan, fidPlan, npsPlan, onlinePlan, wifiPlan } from '../src/main/dashboard-logic';
+import type { StatisticsRecord } from '../src/main/dashboard-logic';
+
+const ROUNDS = 4; // the first one warms up and is not counted
+const DIRECT_ROUNDS = 5;
+const CPU_SLOWDOWN = 4;
+const MANAGED_ESTABLISHMENT = 1026;
+
+/** Fixed figures, so that the final texts are known before the run. */
+const STATISTICS = {
+  users_online: 12,
+  top_users_simultaneously: 40,
+  classification: { desc: 'Movimento moderado' },
+  users_online_updated_at: '2026-01-15 10:30:00',
+  wifi_status: 80,
+  month_conversions: 30,
+  record_conversions: 60,
+  nps: 75,
+  customer_loyalty: 60.5,
+  top5_placement: 3,
+  top5_placement_justification: null,
+  thermometer_placement: null,
+  thermometer_placement_justification: 'Dados insuficientes para o termômetro deste mês.',
+} satisfies StatisticsRecord;
+
+function finalTexts(record: StatisticsRecord) {
+  const end = (plan: { target: number; text(fraction: number): string }) => plan.text(plan.target);
+  const online = onlinePlan(record);
+  return {
+    online: `${online.count(online.target)}/${online.peak}`,
+    circles: {
+      npsStatistics: end(npsPlan(record)),
+      fidStatistics: end(fidPlan(record)),
+      wifiStatistics: end(wifiPlan(record)),
+      atrStatistics: end(atrPlan(record)),
+    },
+  };
+}
+
+function figureSelectors(expected: ReturnType<typeof finalTexts>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(expected.circles).map(([id, text]) => [`#${id} .circle-figure`, text]),
+  );
+}
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  return undefined;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function control(base: string, method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${base}/__control/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`control ${path}: ${response.status} ${text}`);
+  return text ? (JSON.parse(text) as unknown) : null;
+}
+
+/** One log-in in a fresh browser context: milliseconds from the tap to the fully drawn dashboard. */
+async function logInAndDraw(
+  browser: Browser,
+  base: string,
+  expected: ReturnType<typeof finalTexts>,
+): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'pt-BR',
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const login = demoLogin('manager');
+    await page.goto(`${base}/`);
+    await page.locator('ion-input#email input').fill(login.email);
+    await page.locator('ion-input#password input').fill(login.password);
+    await control(base, 'DELETE', 'requests');
+    const started = performance.now();
+    await page.locator('#btnLogin').click();
+    const wanted = {
+      '#establishmentStatistics .online-figure': expected.online,
+      ...figureSelectors(expected),
+    };
+    // No helper functions inside: tsx would wrap them in a __name() call the page does not have.
+    await page.waitForFunction(
+      (texts: Record<string, string>) => {
+        const root = document.querySelector('[data-page="main"]');
+        if (!root) return false;
+        for (const selector of Object.keys(texts)) {
+          if ((root.querySelector(selector)?.textContent ?? '').trim() !== texts[selector]) return false;
+        }
+        return true;
+      },
+      wanted,
+      { timeout: 60_000, polling: 'raf' },
+    );
+    return performance.now() - started;
+  } finally {
+    await context.close();
+  }
+}
+
+function urlOf(base: string, entry: LoggedRequest): string {
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(entry.query)) query.append(name, String(value));
+  if (!query.has('ts')) query.append('ts', String(Date.now()));
+  const language = entry.language ? `${entry.language}/` : '';
+  return `${base}/api/${language}${entry.route}?${query.toString()}`;
+}
+
+/** The logged requests sent again from Node, in order, each awaited: total milliseconds. */
+async function replay(base: string, requests: readonly LoggedRequest[]): Promise<number> {
+  const started = performance.now();
+  for (const entry of requests) {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(entry.headers))
+      if (typeof value === 'string') headers[name] = value;
+    let body: string | undefined;
+    if (entry.method === 'POST') {
+      const form = new URLSearchParams();
+      if (entry.body && typeof entry.body === 'object') {
+        for (const [name, value] of Object.entries(entry.body as Record<string, unknown>))
+          form.append(name, String(value));
+      }
+      body = form.toString();
+      headers['content-type'] = 'application/x-www-form-urlencoded';
+    }
+    const response = await fetch(urlOf(base, entry), { method: entry.method, headers, body });
+    await response.arrayBuffer();
+    // A refused request would time the refusal, not the work.
+    if (!response.ok) throw new Error(`replayed ${entry.method} ${entry.route} answered ${response.status}`);
+  }
+  return performance.now() - started;
+}
+
+export default async function dashboardBench(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-dist-'));
+  const app = buildApp({ mode: 'test', staticDir: outDir, logger: false });
+  let browser: Browser | null = null;
+  try {
+    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    const base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '');
+    const establishment = app.data.establishment(MANAGED_ESTABLISHMENT);
+    if (!establishment) throw new Error(`establishment ${MANAGED_ESTABLISHMENT} is not in the seed`);
+    const expected = finalTexts(STATISTICS);
+
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run'],
+    });
+    const times: number[] = [];
+    let requests: LoggedRequest[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await control(base, 'POST', 'reset');
+      await control(base, 'POST', 'data', {
+        area: 'establishment-statistics',
+        entity: establishment.identifier,
+        value: STATISTICS,
+      });
+      const elapsed = await logInAndDraw(browser, base, expected);
+      if (round > 0) times.push(elapsed);
+      requests = ((await control(base, 'GET', 'requests')) as { requests: LoggedRequest[] }).requests;
+    }
+
+    const direct: number[] = [];
+    for (let round = 0; round < DIRECT_ROUNDS; round++) direct.push(await replay(base, requests));
+
+    const app_ms = median(times);
+    const service_ms = median(direct);
+    console.log(
+      `log-in to a drawn dashboard, CPU slowed ${CPU_SLOWDOWN}x (median of ${times.length}): ${app_ms.toFixed(0)} ms`,
+    );
+    console.log(`  rounds: ${times.map((time) => time.toFixed(0)).join(', ')} ms`);
+    console.log(
+      `the same ${requests.length} requests straight from Node, in order (median of ${direct.length}): ${service_ms.toFixed(1)} ms`,
+    );
+    console.log(`  ${requests.map((entry) => `${entry.method} ${entry.route}`).join(', ')}`);
+    console.log(`ratio app / service: ${(app_ms / service_ms).toFixed(1)}`);
+  } finally {
+    await browser?.close();
+    await app.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,156 @@
+import { alertBox, closeAlert, demo, expect, fakeDeviceState, logIn, test, topPage } from './helpers';
+import type { LoggedRequest } from './helpers';
+import type { Page } from '@playwright/test';
+
+async function allRequests(control: { requests(route?: string): Promise<LoggedRequest[]> }) {
+  return control.requests();
+}
+
+async function openMenu(page: Page) {
+  await page.locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+test.describe('main screen start-up', () => {
+  test('runs its requests in order, each with its parameters', async ({ page, control }) => {
+    await logIn(page, 'manager');
+    await expect.poll(async () => (await allRequests(control)).map((r) => r.route)).toEqual(
+      expect.arrayContaining(['orders/getMenuConfig', 'establishmentstatistics']),
+    );
+    const routes = (await allRequests(control)).map((r) => r.route);
+    const order = [
+      'systemuserauth/checkUser',
+      'systemuserauth/userPermissions',
+      'systemusers/setLastAppLogin',
+      'orders/getMenuConfig',
+      'establishmentstatistics',
+    ];
+    const positions = order.map((route) => routes.indexOf(route));
+    expect(positions.every((at) => at >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+
+    const [last] = await control.requests('systemusers/setLastAppLogin');
+    expect(last.method).toBe('POST');
+    expect(last.body.user_id).toBe('202');
+    expect(last.body.establishment).toBeTruthy();
+    const [menuConfig] = await control.requests('orders/getMenuConfig');
+    expect(Object.keys(menuConfig.query).sort()).toEqual(['establishment', 'ts']);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('menuConfig'))).not.toBeNull();
+  });
+
+  test('shows the entity name, the user in the side menu and the dashboard tab', async ({ page }) => {
+    await logIn(page, 'manager');
+    await expect(page.locator('#tituloMain')).toHaveText('Cantina Albuquerque - Savassi');
+    await expect(page.locator('#btnTabDashboard')).toBeVisible();
+    await expect(page.locator('#btnTabOrders')).toBeVisible();
+    await expect(page.locator('#tabDashboard')).toHaveClass(/active/);
+    await openMenu(page);
+    await expect(page.locator('#menuProfile')).toContainText(demo('manager').email);
+  });
+
+  test('a user without permissions 17 sees the feed tab dimmed and gets the refusal', async ({ page }) => {
+    await logIn(page, 'staff');
+    await expect(page.locator('#btnTabInsights')).toHaveClass(/dimmed/);
+    await expect(page.locator('#btnTabCustomers')).not.toHaveClass(/dimmed/);
+    await page.locator('#btnTabInsights').click();
+    await expect(alertBox(page)).toContainText('Usuário não possui permissão para acessar este modulo.');
+    await closeAlert(page);
+    await expect(page.locator('#tabDashboard')).toHaveClass(/active/);
+  });
+
+  test('for a group: no menu configuration request and no new-customer button', async ({ page, control }) => {
+    await logIn(page, 'owner');
+    await page.evaluate(() => {
+      const lists = JSON.parse(localStorage.getItem('availableEntities') ?? '{}');
+      localStorage.setItem('currentEntityType', 'group');
+      localStorage.setItem('currentEntity', JSON.stringify(lists.groups[0]));
+    });
+    await control.reset();
+    await page.reload();
+    await expect(page.locator('#tituloMain')).toHaveText('Rede Bar do Tonho');
+    await expect.poll(async () => (await control.requests('establishmentstatistics')).length).toBe(1);
+    expect(await control.requests('orders/getMenuConfig')).toHaveLength(0);
+    const [statistics] = await control.requests('establishmentstatistics');
+    expect(statistics.query.group).toBeTruthy();
+    await page.locator('#btnFloatingMenu').click();
+    await expect(page.locator('#btnOpenValidateVoucher')).toBeVisible();
+    await expect(page.locator('#btnNewCustomer')).toBeHidden();
+  });
+
+  test('the side menu: "Sobre" shows the version, "Suporte" opens the support link', async ({ page, fakeDevice }) => {
+    await fakeDevice({ version: '3.4.5' });
+    await logIn(page, 'manager');
+    await openMenu(page);
+    await page.locator('#menuAbout').click();
+    await expect(alertBox(page)).toContainText('Kavoni para Estabelecimentos');
+    await expect(alertBox(page)).toContainText('Versão 3.4.5');
+    await closeAlert(page);
+    await openMenu(page);
+    await page.locator('#menuSupport').click();
+    await expect.poll(async () => ((await fakeDeviceState(page)) as { opened?: string[] }).opened).toEqual([
+      'https://wa.me/5511999999999',
+    ]);
+  });
+
+  test('a screen not built yet answers with a notice after its guard passes; a refused one alerts', async ({ page }) => {
+    await logIn(page, 'staff');
+    await openMenu(page);
+    await page.locator('#menuNps').click();
+    await expect(page.locator('ion-toast')).toContainText('Esta tela estará disponível em breve.');
+    await page.evaluate(() => localStorage.setItem('controllersAvailable', '[]'));
+    await openMenu(page);
+    await page.locator('#menuFid').click();
+    await expect(alertBox(page)).toContainText('Usuário não possui permissão para acessar este modulo.');
+    await expect(topPage(page)).toHaveAttribute('data-page', 'main');
+  });
+});
+
+test.describe('push notifications', () => {
+  test('registers the device when notifications are allowed', async ({ page, control, fakeDevice }) => {
+    await fakeDevice({ push: { exists: true } });
+    await logIn(page, 'manager');
+    await expect.poll(async () => (await control.requests('systemusers/registerdevice')).length).toBe(1);
+    const [registration] = await control.requests('systemusers/registerdevice');
+    expect(registration.body).toMatchObject({
+      system_user_id: '202',
+      onesignal_player_id: 'e2e-player-0001',
+      platform: 'web',
+      product: 'kavoni_establishment',
+    });
+    const state = (await fakeDeviceState(page)) as { push: { startedWith: string[]; permissionAsked: number } };
+    expect(state.push.startedWith).toEqual(['00000000-0000-4000-8000-000000000000']);
+    expect(state.push.permissionAsked).toBe(1);
+  });
+
+  test('sets nothing up when notifications are not allowed', async ({ page, control, fakeDevice }) => {
+    await fakeDevice({ push: { exists: true } });
+    await logIn(page, 'staff');
+    await expect.poll(async () => (await control.requests('establishmentstatistics')).length).toBeGreaterThan(0);
+    expect(await control.requests('systemusers/registerdevice')).toHaveLength(0);
+    const state = (await fakeDeviceState(page)) as { push: { startedWith?: string[] } };
+    expect(state.push.startedWith ?? []).toEqual([]);
+  });
+
+  test('a notification for another establishment switches to it', async ({ page, control, fakeDevice }) => {
+    await fakeDevice({ push: { exists: true } });
+    await logIn(page, 'owner');
+    await expect(page.locator('#tituloMain')).toHaveText('Bar do Tonho - Pinheiros');
+    await page.waitForFunction(() => typeof window.openFakeNotification === 'function');
+    await control.reset();
+    await page.evaluate(() => window.openFakeNotification?.({ establishment: 1002, tab: 'app.tab.insights' }));
+    await expect(page.locator('#tituloMain')).not.toHaveText('Bar do Tonho - Pinheiros');
+    const entity = await page.evaluate(() => JSON.parse(localStorage.getItem('currentEntity') ?? '{}').id);
+    expect(String(entity)).toBe('1002');
+    const [permissions] = await control.requests('systemuserauth/userPermissions');
+    expect(permissions.query.establishment).toBeTruthy();
+  });
+
+  test('a notification for an establishment not in the lists changes nothing', async ({ page, fakeDevice }) => {
+    await fakeDevice({ push: { exists: true } });
+    await logIn(page, 'manager');
+    await page.waitForFunction(() => typeof window.openFakeNotification === 'function');
+    await page.evaluate(() => window.openFakeNotification?.({ establishment: 1001 }));
+    await page.waitForTimeout(300);
+    await expect(page.locator('#tituloMain')).toHaveText('Cantina Albuquerque - Savassi');
+  });
+});

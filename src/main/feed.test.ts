@@ -1,0 +1,218 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from '../platform/view';
+import type { Insight } from './records';
+
+type Callback = (error: string | null, body?: unknown) => void;
+const sent: { route: string; params: Record<string, unknown>; answer: Callback }[] = [];
+
+vi.mock('../core/api', () => ({
+  GENERAL_ERROR: 'Ocorreu um erro inesperado.',
+  request: {
+    get: vi.fn((route: string, params: Record<string, unknown>, answer: Callback) => {
+      sent.push({ route, params, answer });
+      return Promise.resolve();
+    }),
+  },
+}));
+vi.mock('../platform/ui', () => ({
+  message: vi.fn(() => Promise.resolve()),
+  useComponents: vi.fn(() => Promise.resolve()),
+  escapeHtml: (text: string) => text,
+  takeBackAction: () => () => undefined,
+  loading: { show: vi.fn(), close: vi.fn(), isShowing: () => false },
+  openPage: vi.fn(),
+  toast: vi.fn(),
+}));
+vi.mock('./dashboard', () => ({ loadDashboard: vi.fn(), setLastInsight: vi.fn() }));
+vi.mock('./customers', () => ({
+  resetCustomers: vi.fn(),
+  loadCustomers: vi.fn(),
+  totalCustomers: vi.fn(),
+  canLoadMoreCustomers: () => false,
+}));
+vi.mock('./ratings', () => ({
+  resetRatings: vi.fn(),
+  loadRatings: vi.fn(),
+  canLoadMoreRatings: () => false,
+}));
+vi.mock('./navigation', () => ({ goCustomerProfile: vi.fn() }));
+
+const ui = await import('../platform/ui');
+const dashboard = await import('./dashboard');
+const customers = await import('./customers');
+const ratings = await import('./ratings');
+const feed = await import('./feed');
+const { openPanel } = await import('./tabs');
+const { showEmptyResult } = await import('../core/screen-support');
+
+function insight(n: number, category = 'insights'): Insight {
+  return {
+    id: n,
+    category,
+    message: `<b>Cliente ${n}</b> voltou`,
+    created_at: '2024-05-02 13:45:00',
+    user: { id: n },
+  };
+}
+const page = (from: number, count: number, nextpage: boolean, cursor?: string) => ({
+  data: Array.from({ length: count }, (_, i) => insight(from + i)),
+  nextpage,
+  page: cursor,
+});
+
+const rowsOnScreen = () => document.querySelectorAll('#placeInsight .feed-row');
+const titles = () => Array.from(rowsOnScreen(), (row) => row.querySelector('.feed-title')?.textContent);
+
+function mountMain(): void {
+  document.body.innerHTML = `<div data-page="main">
+    <button id="btnTabInsights"><span id="countNewInsigths" hidden>0</span></button>
+    <div id="tabDashboard" data-tab-panel><div id="lastInsight"></div></div>
+    <div id="tabInsights" data-tab-panel></div>
+    <div id="tabRatings" data-tab-panel></div>
+    <div id="tabCustomers" data-tab-panel></div>
+    <div id="tabOrders" data-tab-panel></div>
+  </div>`;
+  render(feed.insightsPanel(), document.getElementById('tabInsights')!);
+}
+
+beforeEach(() => {
+  sent.length = 0;
+  vi.clearAllMocks();
+  localStorage.clear();
+  localStorage.setItem('controllersAvailable', JSON.stringify([{ id: 17 }, { id: 2 }, { id: 4 }]));
+  mountMain();
+  feed.resetFeedState();
+});
+
+describe('refresh', () => {
+  it('before any panel is active, with all, only empties: no request, no dashboard load', () => {
+    feed.drawInsights(insight(1));
+    feed.refresh(true);
+    expect(rowsOnScreen()).toHaveLength(0);
+    expect(customers.resetCustomers).toHaveBeenCalled();
+    expect(ratings.resetRatings).toHaveBeenCalled();
+    expect(sent).toHaveLength(0);
+    expect(dashboard.loadDashboard).not.toHaveBeenCalled();
+  });
+
+  it.each([[true], ['tabCustomers']])(
+    'with all = %j on the customers tab reloads the dashboard and the customers',
+    (all) => {
+      openPanel('tabCustomers');
+      feed.refresh(all);
+      expect(dashboard.loadDashboard).toHaveBeenCalledTimes(1);
+      expect(customers.loadCustomers).toHaveBeenCalledTimes(1);
+      expect(customers.totalCustomers).toHaveBeenCalledTimes(1);
+      expect(sent).toHaveLength(0);
+    },
+  );
+
+  it('of the ratings tab leaves the markers of the other tabs alone', () => {
+    showEmptyResult('lastInsight', 'Nenhum Insight encontrado no momento', false);
+    showEmptyResult('tabRatings', 'Nenhuma Avaliação respondida até o momento');
+    openPanel('tabRatings');
+    feed.refresh();
+    expect(document.querySelectorAll('#lastInsight .empty-result')).toHaveLength(1);
+    expect(document.querySelectorAll('#tabRatings .empty-result')).toHaveLength(0);
+    expect(ratings.loadRatings).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('paging of the feed', () => {
+  it('asks for one page at a time, so no page lands twice', () => {
+    openPanel('tabInsights');
+    feed.loadInsights();
+    feed.loadInsights();
+    expect(sent).toHaveLength(1);
+    sent[0].answer(null, page(1, 20, true, 'p2'));
+    feed.loadInsights();
+    feed.loadInsights();
+    expect(sent).toHaveLength(2);
+    expect(sent[1].params.page).toBe('p2');
+    sent[1].answer(null, page(21, 20, false));
+    expect(rowsOnScreen()).toHaveLength(40);
+    expect(feed.PAGE_INSIGHTS).toBeNull();
+  });
+
+  it('drops a page asked for before a refresh; the refreshed list gets only its own first page', () => {
+    openPanel('tabInsights');
+    feed.loadInsights();
+    feed.refresh();
+    expect(sent).toHaveLength(2);
+    expect(sent[1].params.page).toBeUndefined();
+    sent[1].answer(null, page(100, 2, false));
+    sent[0].answer(null, page(1, 20, true, 'old'));
+    expect(titles()).toEqual(['Cliente 100 voltou', 'Cliente 101 voltou']);
+    expect(feed.PAGE_INSIGHTS).toBeNull();
+  });
+
+  it('a failure alerts and keeps the rows and the cursor, so the same page is asked again', () => {
+    openPanel('tabInsights');
+    feed.loadInsights();
+    sent[0].answer(null, page(1, 20, true, 'p2'));
+    feed.loadInsights();
+    sent[1].answer('Falha no serviço');
+    expect(ui.message).toHaveBeenCalledWith('Falha no serviço');
+    expect(rowsOnScreen()).toHaveLength(20);
+    feed.loadInsights();
+    expect(sent[2].params.page).toBe('p2');
+  });
+
+  it('an empty first page shows the empty marker in the feed; a live row removes it', () => {
+    openPanel('tabInsights');
+    feed.loadInsights();
+    sent[0].answer(null, { data: [], nextpage: false });
+    expect(document.querySelector('#tabInsights .empty-result')?.textContent).toContain(
+      'Nenhuma Notificação encontrada',
+    );
+    feed.drawInsights(insight(5));
+    expect(document.querySelector('#tabInsights .empty-result')).toBeNull();
+  });
+});
+
+describe('live activity', () => {
+  const counter = () => document.getElementById('countNewInsigths')!;
+
+  it('on the dashboard it is counted and becomes the latest insight; opening the feed loads once and clears the counter', () => {
+    openPanel('tabDashboard');
+    feed.treatInsights(insight(1));
+    feed.treatInsights(insight(2));
+    expect(counter().hidden).toBe(false);
+    expect(counter().textContent).toBe('2');
+    expect(dashboard.setLastInsight).toHaveBeenLastCalledWith(insight(2));
+    feed.showTabInsights();
+    expect(sent).toHaveLength(1);
+    expect(counter().hidden).toBe(true);
+    expect(counter().textContent).toBe('0');
+  });
+
+  it('on the feed with rows it lands at the top; a filtered-out category comes in hidden', () => {
+    openPanel('tabInsights');
+    feed.filterInsights('notifications');
+    sent[0].answer(null, { data: [insight(1, 'notifications')], nextpage: false });
+    feed.treatInsights(insight(2, 'insights'));
+    const rows = rowsOnScreen();
+    expect(rows).toHaveLength(2);
+    expect(rows[0].classList.contains('hidden')).toBe(true);
+    expect(rows[1].classList.contains('hidden')).toBe(false);
+    expect(counter().hidden).toBe(true);
+  });
+
+  it('on the feed without rows it is counted instead', () => {
+    openPanel('tabInsights');
+    feed.treatInsights(insight(1));
+    expect(rowsOnScreen()).toHaveLength(0);
+    expect(counter().textContent).toBe('1');
+  });
+});
+
+describe('the feed tab', () => {
+  it('without permission 17 refuses and loads nothing', () => {
+    localStorage.setItem('controllersAvailable', JSON.stringify([{ id: 2 }]));
+    feed.showTabInsights();
+    expect(ui.message).toHaveBeenCalledWith('Usuário não possui permissão para acessar este modulo.');
+    expect(sent).toHaveLength(0);
+    expect(document.getElementById('tabInsights')!.classList.contains('active')).toBe(false);
+  });
+});

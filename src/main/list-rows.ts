@@ -1,0 +1,60 @@
+/** Parts shared by the rows of the ratings and customers lists: the avatar and the options icon. */
+import { html, nothing } from '../platform/view';
+import type { TemplateResult } from '../platform/view';
+import { t } from '../core/i18n';
+import type { Id } from '../core/types';
+
+/**
+ * The customer options popover of the main screen. Loaded when first used: the main screen imports
+ * the lists, so a static import back would make a cycle.
+ */
+export async function openCustomerOptions(id: Id, event: Event): Promise<void> {
+  const { customersOptions } = await import('./main-screen');
+  await customersOptions(id, event);
+}
+
+function initial(name: string): string {
+  return name.trim().charAt(0).toUpperCase();
+}
+
+function hideBroken(event: Event): void {
+  (event.currentTarget as HTMLElement).hidden = true;
+}
+
+/** A round picture; its initial shows while there is none (or it fails to load). */
+export function avatar(picture: string | null | undefined, name: string): TemplateResult {
+  return html`<span class="row-avatar" aria-hidden="true"
+    >${initial(name)}${
+      picture
+        ? html`<img
+            class="row-avatar-image"
+            src=${picture}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            @error=${hideBroken}
+          />`
+        : nothing
+    }</span
+  >`;
+}
+
+/** The options icon (three vertical dots) at the right of a row. */
+export function optionsButton(onOptions: (event: Event) => void): TemplateResult {
+  return html`<button type="button" class="row-options" aria-label=${t('Opções')} @click=${onOptions}>
+    <ion-icon name="ellipsis-vertical" aria-hidden="true"></ion-icon>
+  </button>`;
+}
+
+/** A text of a record: strings and numbers as they are, anything else as nothing. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** Whether a record's id names someone: absent, null and "" do not. */
+export function hasId(id: unknown): id is Id {
+  return (
+    (typeof id === 'string' && id.trim() !== '' && id !== 'null') ||
+    (typeof id === 'number' && Number.isFinite(id))
+  );
+}
