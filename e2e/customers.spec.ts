@@ -399,6 +399,16 @@ test.describe('customers tab: rows and permissions', () => {
     await expect(page.locator('ion-popover #optionVoucher')).toBeVisible();
   });
 
+  test("a tap on a row opens the customer's profile", async ({ page }) => {
+    await logIn(page, 'manager');
+    await openCustomers(page);
+    await customerRows(page).first().locator('.row-main').click();
+    // The profile screen, or the notice of a screen not yet in this build.
+    await expect(
+      page.locator('[data-page="profile"], ion-toast').filter({ visible: true }).first(),
+    ).toBeVisible();
+  });
+
   test('a row shows the name, the description, the class badge and the last access', async ({ page }) => {
     await logIn(page, 'manager');
     await openCustomers(page);

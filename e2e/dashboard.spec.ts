@@ -422,8 +422,15 @@ test('a statistics failure alerts the error and leaves the creation texts', asyn
   await logIn(page, 'manager');
   await expect(alertBox(page).filter({ hasText: 'Estatísticas indisponíveis.' })).toBeVisible();
   await expect(widget(page, 'establishmentStatistics')).toContainText('----');
-  for (const id of ['npsStatistics', 'fidStatistics', 'wifiStatistics', 'atrStatistics']) {
+  const creationColours = {
+    npsStatistics: '#E8C425',
+    fidStatistics: 'rgb(0, 172, 236)',
+    wifiStatistics: '#4CAF50',
+    atrStatistics: '#9C27B0',
+  };
+  for (const [id, colour] of Object.entries(creationColours)) {
     await expect(widget(page, id).locator('.progress-text')).toHaveText('--');
+    expect(await strokeOf(page, id)).toBe(colour);
   }
 });
 

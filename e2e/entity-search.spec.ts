@@ -50,19 +50,27 @@ test.describe('entity search: default lists', () => {
     expect(stored.establishments).toHaveLength(1);
     await openEntitySearch(page);
     const overlay = searchScreen(page);
-    await expect(searchRows(page, 'establishments')).toHaveText([stored.establishments[0].name_internal ?? '']);
+    await expect(searchRows(page, 'establishments')).toHaveText([
+      stored.establishments[0].name_internal ?? '',
+    ]);
     await expect(overlay.locator('#groups')).toBeHidden();
     await expect(overlay.locator('#countEstablishment')).toBeHidden();
     await expect(overlay.locator('#search')).not.toBeFocused();
   });
 
-  test('a user of 3 establishments sees all three, no "Mais" row, the field not focused', async ({ page }) => {
+  test('a user of 3 establishments sees all three, no "Mais" row, the field not focused', async ({
+    page,
+  }) => {
     await logIn(page, 'manager');
     const [own] = (await storedEntities(page)).establishments;
     await seedEntities(page, { establishments: [own, ...namedEstablishments(['Sambar', 'Boa Mar'])] });
     await openEntitySearch(page);
     const overlay = searchScreen(page);
-    await expect(searchRows(page, 'establishments')).toHaveText([own.name_internal ?? '', 'Sambar', 'Boa Mar']);
+    await expect(searchRows(page, 'establishments')).toHaveText([
+      own.name_internal ?? '',
+      'Sambar',
+      'Boa Mar',
+    ]);
     await expect(overlay.locator('#countEstablishment')).toBeHidden();
     await expect(overlay.locator('#groups')).toBeHidden();
     // the page has had time to give the focus, and did not
@@ -99,7 +107,16 @@ test.describe('entity search: searching', () => {
   });
 
   test.describe('queries against known names', () => {
-    const names = ['Bar do Porto', 'Sambar', 'Boa Mar', 'Bar', 'Boar', 'Café (Centro)', 'Preço 100% justo', 'Bar.Com'];
+    const names = [
+      'Bar do Porto',
+      'Sambar',
+      'Boa Mar',
+      'Bar',
+      'Boar',
+      'Café (Centro)',
+      'Preço 100% justo',
+      'Bar.Com',
+    ];
     // [query, the names found in stored order]
     const cases: [string, string[]][] = [
       ['bar', ['Bar do Porto', 'Sambar', 'Bar', 'Bar.Com']],
@@ -133,7 +150,9 @@ test.describe('entity search: searching', () => {
     }
   });
 
-  test('a query that matches nothing shows the empty marker, and a matching one removes it', async ({ page }) => {
+  test('a query that matches nothing shows the empty marker, and a matching one removes it', async ({
+    page,
+  }) => {
     await logIn(page, 'owner');
     await openEntitySearch(page);
     const overlay = searchScreen(page);

@@ -42,8 +42,10 @@ export class Control {
   }
   /** The requests received for a route, in order; every request when no route is given. */
   async requests(route?: string): Promise<LoggedRequest[]> {
-    const answer = (await this.call('GET', route ? `requests?route=${encodeURIComponent(route)}` : 'requests')) as
-      LoggedRequest[] | { requests: LoggedRequest[] };
+    const answer = (await this.call(
+      'GET',
+      route ? `requests?route=${encodeURIComponent(route)}` : 'requests',
+    )) as LoggedRequest[] | { requests: LoggedRequest[] };
     return Array.isArray(answer) ? answer : answer.requests;
   }
   permissions(email: string, entity: string, controllers: number[], allowNotifications = '1') {
@@ -99,7 +101,11 @@ export const test = base.extend<Fixtures, { service: { url: string } }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       // E2E_STATIC_DIR lets a build elsewhere be tested without touching dist-e2e.
-      const app = await buildApp({ mode: 'test', staticDir: process.env.E2E_STATIC_DIR ?? 'dist-e2e', logger: false });
+      const app = await buildApp({
+        mode: 'test',
+        staticDir: process.env.E2E_STATIC_DIR ?? 'dist-e2e',
+        logger: false,
+      });
       const address = await app.listen({ port: 0, host: '127.0.0.1' });
       await use({ url: address });
       await app.close();

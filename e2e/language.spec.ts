@@ -48,7 +48,9 @@ test.describe('language of the login page', () => {
         Object.entries({ ...portuguese, language: name }).map(([where, text]) => [where, words[text]]),
       );
       // the button's text is shown upper case by the theme
-      await expect.poll(async () => ({ ...(await loginTexts(page)), button: expected.button })).toEqual(expected);
+      await expect
+        .poll(async () => ({ ...(await loginTexts(page)), button: expected.button }))
+        .toEqual(expected);
       await expect(topPage(page).locator('#btnLogin')).toHaveText(new RegExp(words.LOGIN, 'i'));
       const asked = await control.requests('internationalization');
       expect(asked.at(-1)?.query.lang).toBe(lang);
@@ -60,7 +62,9 @@ test.describe('language of the login page', () => {
   test('the device language chooses the first language', async ({ page, fakeDevice }) => {
     await fakeDevice({ languageTag: 'es-ES' });
     await openLogin(page);
-    await expect(topPage(page).locator('.login-heading')).toHaveText(dictionary('es')['Conecta você aos seus clientes']);
+    await expect(topPage(page).locator('.login-heading')).toHaveText(
+      dictionary('es')['Conecta você aos seus clientes'],
+    );
   });
 
   test('choosing the language already loaded makes no request', async ({ page, control }) => {
@@ -72,7 +76,10 @@ test.describe('language of the login page', () => {
     expect(await control.requests('internationalization')).toHaveLength(1);
   });
 
-  test('a failed dictionary request leaves the texts and the language as they were', async ({ page, control }) => {
+  test('a failed dictionary request leaves the texts and the language as they were', async ({
+    page,
+    control,
+  }) => {
     await openLogin(page);
     await expect.poll(async () => (await control.requests('internationalization')).length).toBe(1);
     await control.fault('internationalization', { status: 503, message: 'Dicionário indisponível' });

@@ -14,9 +14,9 @@ async function openMenu(page: Page) {
 test.describe('main screen start-up', () => {
   test('runs its requests in order, each with its parameters', async ({ page, control }) => {
     await logIn(page, 'manager');
-    await expect.poll(async () => (await allRequests(control)).map((r) => r.route)).toEqual(
-      expect.arrayContaining(['orders/getMenuConfig', 'establishmentstatistics']),
-    );
+    await expect
+      .poll(async () => (await allRequests(control)).map((r) => r.route))
+      .toEqual(expect.arrayContaining(['orders/getMenuConfig', 'establishmentstatistics']));
     const routes = (await allRequests(control)).map((r) => r.route);
     const order = [
       'systemuserauth/checkUser',
@@ -77,7 +77,10 @@ test.describe('main screen start-up', () => {
     await expect(page.locator('#btnNewCustomer')).toBeHidden();
   });
 
-  test('the side menu: "Sobre" shows the version, "Suporte" opens the support link', async ({ page, fakeDevice }) => {
+  test('the side menu: "Sobre" shows the version, "Suporte" opens the support link', async ({
+    page,
+    fakeDevice,
+  }) => {
     await fakeDevice({ version: '3.4.5' });
     await logIn(page, 'manager');
     await openMenu(page);
@@ -87,12 +90,14 @@ test.describe('main screen start-up', () => {
     await closeAlert(page);
     await openMenu(page);
     await page.locator('#menuSupport').click();
-    await expect.poll(async () => ((await fakeDeviceState(page)) as { opened?: string[] }).opened).toEqual([
-      'https://wa.me/5511999999999',
-    ]);
+    await expect
+      .poll(async () => ((await fakeDeviceState(page)) as { opened?: string[] }).opened)
+      .toEqual(['https://wa.me/5511999999999']);
   });
 
-  test('a screen not built yet answers with a notice after its guard passes; a refused one alerts', async ({ page }) => {
+  test('a screen not built yet answers with a notice after its guard passes; a refused one alerts', async ({
+    page,
+  }) => {
     await logIn(page, 'staff');
     await openMenu(page);
     await page.locator('#menuNps').click();
@@ -117,7 +122,9 @@ test.describe('push notifications', () => {
       platform: 'web',
       product: 'kavoni_establishment',
     });
-    const state = (await fakeDeviceState(page)) as { push: { startedWith: string[]; permissionAsked: number } };
+    const state = (await fakeDeviceState(page)) as {
+      push: { startedWith: string[]; permissionAsked: number };
+    };
     expect(state.push.startedWith).toEqual(['00000000-0000-4000-8000-000000000000']);
     expect(state.push.permissionAsked).toBe(1);
   });
@@ -125,7 +132,9 @@ test.describe('push notifications', () => {
   test('sets nothing up when notifications are not allowed', async ({ page, control, fakeDevice }) => {
     await fakeDevice({ push: { exists: true } });
     await logIn(page, 'staff');
-    await expect.poll(async () => (await control.requests('establishmentstatistics')).length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await control.requests('establishmentstatistics')).length)
+      .toBeGreaterThan(0);
     expect(await control.requests('systemusers/registerdevice')).toHaveLength(0);
     const state = (await fakeDeviceState(page)) as { push: { startedWith?: string[] } };
     expect(state.push.startedWith ?? []).toEqual([]);
@@ -137,7 +146,9 @@ test.describe('push notifications', () => {
     await expect(page.locator('#tituloMain')).toHaveText('Bar do Tonho - Pinheiros');
     await page.waitForFunction(() => typeof window.openFakeNotification === 'function');
     await control.reset();
-    await page.evaluate(() => window.openFakeNotification?.({ establishment: 1002, tab: 'app.tab.insights' }));
+    await page.evaluate(() =>
+      window.openFakeNotification?.({ establishment: 1002, tab: 'app.tab.insights' }),
+    );
     await expect(page.locator('#tituloMain')).not.toHaveText('Bar do Tonho - Pinheiros');
     const entity = await page.evaluate(() => JSON.parse(localStorage.getItem('currentEntity') ?? '{}').id);
     expect(String(entity)).toBe('1002');
@@ -145,7 +156,10 @@ test.describe('push notifications', () => {
     expect(permissions.query.establishment).toBeTruthy();
   });
 
-  test('a notification for an establishment not in the lists changes nothing', async ({ page, fakeDevice }) => {
+  test('a notification for an establishment not in the lists changes nothing', async ({
+    page,
+    fakeDevice,
+  }) => {
     await fakeDevice({ push: { exists: true } });
     await logIn(page, 'manager');
     await page.waitForFunction(() => typeof window.openFakeNotification === 'function');

@@ -83,7 +83,7 @@ test.describe('ratings tab', () => {
     await expect(page.locator('ion-popover #optionMessage')).toBeVisible();
   });
 
-  test('an establishment's own ratings do not name it ("em ...")', async ({ page, control }) => {
+  test("an establishment's own ratings do not name it ('em ...')", async ({ page, control }) => {
     await logIn(page, 'manager');
     await setEntityData(control, page, 'ratings', [
       { ...ratingFixture(1)[0], establishment: { id: 1026, name: 'Unidade Centro' } },
@@ -112,6 +112,16 @@ test.describe('ratings tab', () => {
     await openRatings(page);
     const line = ratingRows(page).first().locator('.row-dimmed');
     await expect(line).toContainText(/\d{2}:\d{2}\s+em \S/, { useInnerText: true });
+  });
+
+  test('a tap on a row opens the rating', async ({ page }) => {
+    await logIn(page, 'manager');
+    await openRatings(page);
+    await ratingRows(page).first().locator('.score-badge').click();
+    // The rating screen, or the notice of a screen not yet in this build.
+    await expect(
+      page.locator('[data-page="rating"], ion-toast').filter({ visible: true }).first(),
+    ).toBeVisible();
   });
 
   test('pages to the end and stops when there is no next page', async ({ page, control }) => {

@@ -29,14 +29,18 @@ test.describe('settings', () => {
       await fakeDevice({ fingerprint: { exists: true, available: true } });
       await page.addInitScript(() => {
         // the log-in offer has been answered "Não" on this device
-        if (!localStorage.getItem('persist_fingerprint')) localStorage.setItem('persist_fingerprint', 'false');
+        if (!localStorage.getItem('persist_fingerprint'))
+          localStorage.setItem('persist_fingerprint', 'false');
       });
       await logIn(page, 'manager');
       await openSettings(page);
       await expect(fingerprintSwitch(page)).toHaveJSProperty('disabled', false);
     });
 
-    test('switching on asks for the password, checks it and saves it behind the fingerprint', async ({ page, control }) => {
+    test('switching on asks for the password, checks it and saves it behind the fingerprint', async ({
+      page,
+      control,
+    }) => {
       await fingerprintSwitch(page).click();
       const dialog = alertBox(page);
       await expect(dialog).toContainText('Informe sua senha para continuar');
@@ -78,11 +82,15 @@ test.describe('settings', () => {
       await fingerprintSwitch(page).click();
       await alertBox(page).locator('input').fill(password);
       await alertBox(page).getByRole('button', { name: 'Salvar' }).click();
-      await expect(page.locator('ion-toast').last()).toContainText('Ocorreu um erro ao registrar sua impressão digital');
+      await expect(page.locator('ion-toast').last()).toContainText(
+        'Ocorreu um erro ao registrar sua impressão digital',
+      );
       await expect(alertBox(page).locator('input')).toHaveValue('');
     });
 
-    test('switching off after it was on deletes the entry; with an entry already there no dialog opens', async ({ page }) => {
+    test('switching off after it was on deletes the entry; with an entry already there no dialog opens', async ({
+      page,
+    }) => {
       await page.evaluate((mail) => {
         const state = JSON.parse(sessionStorage.getItem('fakeDevice') ?? '{}');
         state.fingerprint.entries = { [mail]: 'kept' };

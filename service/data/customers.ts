@@ -173,7 +173,10 @@ function birthDateOf(f: Faker, year: number): string {
   return formatDay(new Date(year, 0, 1 + dayOfYear));
 }
 
-/** A moment `daysAgo` days before `today`, during the venue's hours (10:00 to 23:59), never later than `today`. */
+/**
+ * A moment `daysAgo` days before `today`: on an earlier day, during the venue's hours (10:00 to
+ * 23:59); today, within the last ten hours (never later than `today`).
+ */
 export function momentDaysAgo(f: Faker, today: Date, daysAgo: number): Date {
   if (daysAgo === 0) return new Date(today.getTime() - f.number.int({ min: 180, max: 36_000 }) * 1000);
   const day = addDays(today, -daysAgo);
@@ -181,10 +184,8 @@ export function momentDaysAgo(f: Faker, today: Date, daysAgo: number): Date {
   return day;
 }
 
-function weighted<T extends string>(f: Faker, weights: Record<T, number>): T {
-  return f.helpers.weightedArrayElement(
-    (Object.entries(weights) as Array<[T, number]>).map(([value, weight]) => ({ value, weight })),
-  );
+function choices<T extends string>(weights: Record<T, number>): Array<{ value: T; weight: number }> {
+  return (Object.entries(weights) as Array<[T, number]>).map(([value, weight]) => ({ value, weight }));
 }
 
 /** Generates the customers of one establishment. */
@@ -199,15 +200,16 @@ export function generateCustomers(
       : f.number.int({ min: CUSTOMERS_PER_ESTABLISHMENT.min, max: CUSTOMERS_PER_ESTABLISHMENT.max });
 
   // Each venue has its own mix of satisfaction and loyalty.
-  const npsWeights: Record<NpsClass, number> = {
+  const npsChoices = choices<NpsClass>({
     not_classified: f.number.int({ min: 8, max: 20 }),
     detractor: f.number.int({ min: 5, max: 30 }),
     passive: f.number.int({ min: 15, max: 30 }),
     promoter: f.number.int({ min: 25, max: 65 }),
-  };
-  const rfvWeights = Object.fromEntries(
-    RFV_CLASSES.map((rfv) => [rfv, RFV_WEIGHT[rfv] * f.number.float({ min: 0.5, max: 1.5 })]),
-  ) as Record<RfvClass, number>;
+  });
+  const rfvChoices = RFV_CLASSES.map((rfv) => ({
+    value: rfv,
+    weight: RFV_WEIGHT[rfv] * f.number.float({ min: 0.5, max: 1.5 }),
+  }));
 
   const opened = parseDateTime(establishment.created_at) ?? addDays(today, -365);
   const maxAbsence = Math.max(0, daysBetween(opened, today));
@@ -228,8 +230,9 @@ export function generateCustomers(
         ? RFV_CLASSES[index]
         : n === 14 || f.number.int(99) < 3
           ? null
-          : weighted(f, rfvWeights);
-    const nps: NpsClass = n <= 13 ? NPS_CLASSES[index % NPS_CLASSES.length] : weighted(f, npsWeights);
+          : f.helpers.weightedArrayElement(rfvChoices);
+    const nps: NpsClass =
+      n <= 13 ? NPS_CLASSES[index % NPS_CLASSES.length] : f.helpers.weightedArrayElement(npsChoices);
     const profile = PROFILE[rfv ?? 'none'];
 
     const birthYear = f.number.int(99) < 4 ? null : thisYear - f.number.int({ min: 18, max: 72 });

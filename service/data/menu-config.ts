@@ -11,7 +11,7 @@ import type { AreaContext } from './areas';
 import { nullableTextField, objectValue, textField } from './checks';
 import { COUNTRY } from './places';
 import { ESTABLISHMENT_ID } from './seed';
-import { SOUND_NAMES, soundAddress } from './sounds';
+import { SOUND_NAMES } from './sounds';
 import type { EstablishmentRecord } from './types';
 
 export interface MenuConfig {
@@ -69,7 +69,8 @@ function generatedMenuConfig({ faker: f }: AreaContext, establishment: Establish
       brazilian && f.number.int(9) < 7
         ? `(${f.helpers.arrayElement(['11', '21', '31', '41', '51'])}) 9${f.number.int({ min: 6000, max: 9999 })}-${String(f.number.int(9999)).padStart(4, '0')}`
         : null,
-    menu_sound: soundAddress(f.helpers.arrayElement(SOUND_NAMES)),
+    // A file name: the app plays it from its own sounds folder.
+    menu_sound: `${f.helpers.arrayElement(SOUND_NAMES)}.wav`,
     menu_sound_repeat: f.number.int(9) < 4 ? 1 : 0,
   };
 }

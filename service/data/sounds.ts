@@ -36,10 +36,6 @@ const TONES: Record<SoundName, { lengthS: number; tones: Tone[] }> = {
   },
 };
 
-export function soundAddress(name: SoundName): string {
-  return `${SOUND_PATH}${name}.wav`;
-}
-
 export function isSoundName(name: string): name is SoundName {
   return (SOUND_NAMES as readonly string[]).includes(name);
 }

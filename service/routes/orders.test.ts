@@ -31,7 +31,7 @@ describe('orders/getMenuConfig', () => {
       adm_type: 'kavoni',
       delivery_location: expect.stringMatching(/^-?\d+\.\d+,-?\d+\.\d+$/),
       gateway_phone: '(31) 98765-4321',
-      menu_sound: expect.stringMatching(/^\/api\/static\/sound\/\w+\.wav$/),
+      menu_sound: expect.stringMatching(/^\w+\.wav$/),
       menu_sound_repeat: 1,
     });
   });
@@ -54,11 +54,12 @@ describe('orders/getMenuConfig', () => {
     expect((await menuConfig(1002)).adm_type).toBe('manual');
   });
 
-  it('names sounds the service serves as short WAV files', async () => {
+  it('names sound files by name only, which the stand-in also serves as short WAV files', async () => {
     const sounds = new Set<string>();
     for (let id = 1001; id <= 1025; id += 1) sounds.add((await menuConfig(id)).menu_sound ?? '');
-    for (const address of sounds) {
-      const response = await app.inject({ method: 'GET', url: address });
+    for (const name of sounds) {
+      expect(name).not.toContain('/');
+      const response = await app.inject({ method: 'GET', url: `/api/static/sound/${name}` });
       expect(response.statusCode).toBe(200);
       expect(response.headers['content-type']).toMatch(/^audio\/wav/);
       const file = response.rawPayload;

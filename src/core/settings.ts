@@ -11,7 +11,20 @@ import { openSelectLang, setLanguageSelect } from './lang';
 
 export const page: PageSpec = {
   name: 'settings',
-  components: ['ion-header', 'ion-toolbar', 'ion-buttons', 'ion-button', 'ion-title', 'ion-content', 'ion-list', 'ion-list-header', 'ion-item', 'ion-label', 'ion-toggle', 'ion-icon'],
+  components: [
+    'ion-header',
+    'ion-toolbar',
+    'ion-buttons',
+    'ion-button',
+    'ion-title',
+    'ion-content',
+    'ion-list',
+    'ion-list-header',
+    'ion-item',
+    'ion-label',
+    'ion-toggle',
+    'ion-icon',
+  ],
   draw(element) {
     render(settingsTemplate(), element);
   },
@@ -72,7 +85,9 @@ async function passwordDialog(email: string): Promise<void> {
     id: 'inputPasswordAlert',
     cssClass: 'password-alert',
     title: t('Informe sua senha para continuar'),
-    inputs: [{ name: 'password', type: 'password', placeholder: t('Digite sua senha'), cssClass: 'lock-input' }],
+    inputs: [
+      { name: 'password', type: 'password', placeholder: t('Digite sua senha'), cssClass: 'lock-input' },
+    ],
     buttons: [
       { text: t('Cancelar'), danger: true, role: 'cancel' },
       {

@@ -177,7 +177,7 @@ function buildWidgets(kit: Charts, bars: Progress): void {
       }),
     );
   NPS_STATISTICS = circle('npsStatistics', '#E8C425');
-  FID_STATISTICS = circle('fidStatistics', 'rgb(0, 136, 204)');
+  FID_STATISTICS = circle('fidStatistics', 'rgb(0, 172, 236)');
   WIFI_STATISTICS = circle('wifiStatistics', '#4CAF50');
   ATR_STATISTICS = circle('atrStatistics', '#9C27B0');
 

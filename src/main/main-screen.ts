@@ -11,7 +11,13 @@ import { isDictionaryLoaded, t, T, tk, writeTranslation } from '../core/i18n';
 import { KEY } from '../core/keys';
 import { initLang, showAppVersion } from '../core/lang';
 import { applyStorageVersion, closeKavoni } from '../core/logout';
-import { changeCurrentEntity, checkPermission, getSystemUserPermissions, PERMISSION, toggleFloatingMenu } from '../core/permissions';
+import {
+  changeCurrentEntity,
+  checkPermission,
+  getSystemUserPermissions,
+  PERMISSION,
+  toggleFloatingMenu,
+} from '../core/permissions';
 import { createPullRefresh } from '../core/screen-support';
 import { credentials, currentEntity, currentEntityType } from '../core/session';
 import { reloadApp } from '../core/shell';
@@ -19,7 +25,14 @@ import { setEvents, setReconnectRefresh, startSocket, subscribe } from '../core/
 import type { Entity, Id, LocalePattern, MenuConfig, SystemUser } from '../core/types';
 import { createDashboardWidgets, dashboardPanel, loadDashboard, resetDashboardState } from './dashboard';
 import { entitySearchOverlay, openSearch } from './entity-search';
-import { insightsPanel, refresh, resetFeedState, showTabInsights, treatInsights, watchMainScroll } from './feed';
+import {
+  insightsPanel,
+  refresh,
+  resetFeedState,
+  showTabInsights,
+  treatInsights,
+  watchMainScroll,
+} from './feed';
 import { customersPanel, resetCustomers, showTabCustomers } from './customers';
 import { searchHeaderTemplate } from './header-search';
 import {
@@ -112,7 +125,9 @@ export async function initMain(): Promise<void> {
     return;
   }
   const entity: Entity =
-    currentEntityType() === 'establishment' ? { ...stored, name: stored.name_internal ?? stored.name } : stored;
+    currentEntityType() === 'establishment'
+      ? { ...stored, name: stored.name_internal ?? stored.name }
+      : stored;
   const title = document.getElementById('tituloMain');
   if (title) title.textContent = entity.name;
   USER = { credentials: user, currentEntity: entity };
@@ -120,12 +135,22 @@ export async function initMain(): Promise<void> {
   dimTabs();
   await createDashboardWidgets();
 
-  void request.post('systemusers/setLastAppLogin', { user_id: user.id }, (error) => error && void message(error), false);
+  void request.post(
+    'systemusers/setLastAppLogin',
+    { user_id: user.id },
+    (error) => error && void message(error),
+    false,
+  );
 
   const content = mainContent();
   if (content) {
     const scroller = await content.getScrollElement();
-    createPullRefresh(content, content, () => scroller.scrollTop <= 0, () => refresh());
+    createPullRefresh(
+      content,
+      content,
+      () => scroller.scrollTop <= 0,
+      () => refresh(),
+    );
     watchMainScroll(content);
   }
 
@@ -178,7 +203,12 @@ async function setUpPush(user: SystemUser): Promise<void> {
   if (!pushId) return;
   void request.post(
     'systemusers/registerdevice',
-    { system_user_id: user.id, onesignal_player_id: pushId, platform: os().name.toLowerCase(), product: 'kavoni_establishment' },
+    {
+      system_user_id: user.id,
+      onesignal_player_id: pushId,
+      platform: os().name.toLowerCase(),
+      product: 'kavoni_establishment',
+    },
     (error) => error && void message(error),
     false,
   );
@@ -234,7 +264,12 @@ export async function customersOptions(customerId: Id | null | undefined, event?
       <ion-item button detail="false" id="optionMessage" @click=${choose(() => goMessage(CUSTOMER_ID))}>
         <ion-icon slot="start" name="chatbubble-outline" aria-hidden="true"></ion-icon>${T('Mensagem')}
       </ion-item>
-      <ion-item button detail="false" id="optionObservations" @click=${choose(() => customerObservations(CUSTOMER_ID))}>
+      <ion-item
+        button
+        detail="false"
+        id="optionObservations"
+        @click=${choose(() => customerObservations(CUSTOMER_ID))}
+      >
         <ion-icon slot="start" name="document-text-outline" aria-hidden="true"></ion-icon>${T('Observações')}
       </ion-item>
       <ion-item button detail="false" id="optionProfile" @click=${choose(customerProfile)}>
@@ -267,11 +302,17 @@ function drawProfile(): void {
   const { credentials: user, currentEntity: entity } = USER;
   const search = () => openSearch();
   render(
-    html`${entity.page_logo
-        ? html`<button class="profile-logo-button" @click=${search} aria-label=${t('Trocar estabelecimento')}>
-            <img class="profile-logo" src=${entity.page_logo} alt="" />
-          </button>`
-        : null}
+    html`${
+        entity.page_logo
+          ? html`<button
+              class="profile-logo-button"
+              @click=${search}
+              aria-label=${t('Trocar estabelecimento')}
+            >
+              <img class="profile-logo" src=${entity.page_logo} alt="" />
+            </button>`
+          : null
+      }
       <strong class="profile-name">${user.name}</strong>
       <span class="profile-email">${user.email}</span>
       <button class="profile-entity" id="profileEntity" @click=${search}>
@@ -323,9 +364,11 @@ function mainTemplate() {
                 @click=${() => openTabManually(tab.button)}
               >
                 ${T(tab.label)}
-                ${tab.button === 'btnTabInsights'
-                  ? html`<span id="countNewInsigths" class="unread-counter" hidden>0</span>`
-                  : null}
+                ${
+                  tab.button === 'btnTabInsights'
+                    ? html`<span id="countNewInsigths" class="unread-counter" hidden>0</span>`
+                    : null
+                }
               </button>`,
           )}
         </nav>
@@ -338,7 +381,13 @@ function mainTemplate() {
         <div id="tabOrders" class="tab-panel" data-tab-panel>${ordersPanel()}</div>
       </ion-content>
       <div class="floating-buttons">
-        <ion-fab-button size="small" id="btnBackToTop" hidden aria-label=${t('Voltar ao topo')} color="medium">
+        <ion-fab-button
+          size="small"
+          id="btnBackToTop"
+          hidden
+          aria-label=${t('Voltar ao topo')}
+          color="medium"
+        >
           <ion-icon name="arrow-up" aria-hidden="true"></ion-icon>
         </ion-fab-button>
         <ion-fab-button
@@ -362,7 +411,12 @@ function mainTemplate() {
         >
           <ion-icon name="person-add-outline" aria-hidden="true"></ion-icon>
         </ion-fab-button>
-        <ion-fab-button id="btnFloatingMenu" data-floating-toggle aria-label=${t('Ações')} @click=${() => toggleFloatingMenu()}>
+        <ion-fab-button
+          id="btnFloatingMenu"
+          data-floating-toggle
+          aria-label=${t('Ações')}
+          @click=${() => toggleFloatingMenu()}
+        >
           <ion-icon name="grid-outline" aria-hidden="true"></ion-icon>
         </ion-fab-button>
       </div>

@@ -78,4 +78,3 @@ export function goOrder(): void {
 export const goOrderDetails = (id: Id) => void (guard(PERMISSION.orders) && open('order-details', id));
 export const goOrderHistory = () => void open('order-history');
 export const goOrderFinancial = () => void (guard(PERMISSION.paymentsStatement) && open('order-financial'));
-

@@ -36,7 +36,9 @@ export function activePanel(): PanelId | null {
 /** Makes a panel the active one and marks its tab button selected. */
 export function openPanel(panel: PanelId): void {
   const root = mainRoot();
-  root.querySelectorAll<HTMLElement>('[data-tab-panel]').forEach((el) => el.classList.toggle('active', el.id === panel));
+  root
+    .querySelectorAll<HTMLElement>('[data-tab-panel]')
+    .forEach((el) => el.classList.toggle('active', el.id === panel));
   for (const tab of TABS) {
     root.querySelector(`#${tab.button}`)?.classList.toggle('tab-selected', tab.panel === panel);
   }

@@ -402,7 +402,11 @@ class LoadingOverlay {
         message: escapeHtml(this.text),
         cssClass: 'app-loading',
       });
-      if (!this.wanted) return;
+      if (!this.wanted) {
+        // Closed before it could appear: never presented, so it has to leave the page by hand.
+        element.remove();
+        return;
+      }
       this.element = element;
       await element.present();
       if (!this.wanted || this.element !== element) await element.dismiss();

@@ -27,7 +27,10 @@ function errorMessage(error: unknown): string {
 interface OneSignalGlobal {
   initialize(appId: string): void;
   Notifications: {
-    addEventListener(event: 'click', listener: (event: { notification?: { additionalData?: unknown } }) => void): void;
+    addEventListener(
+      event: 'click',
+      listener: (event: { notification?: { additionalData?: unknown } }) => void,
+    ): void;
     requestPermission(fallbackToSettings?: boolean): Promise<boolean>;
   };
   User: { pushSubscription: { getIdAsync(): Promise<string | null> } };
