@@ -74,6 +74,7 @@ const NEXT_PAGE = `(async () => {
     });
     observer.observe(list, { childList: true });
     scroller.scrollTop = scroller.scrollHeight;
+    scroller.dispatchEvent(new Event('scroll'));
   });
   const appended = performance.now();
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -112,6 +113,7 @@ export default async function customersBench(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
+    console.log('  logging in...');
     await logIn(page, base);
     await page.locator('#btnTabCustomers').click();
     await page.locator('#listCustomers .customer-row').nth(19).waitFor({ timeout: 60_000 });
@@ -125,6 +127,7 @@ export default async function customersBench(): Promise<void> {
       if (time.rows <= rows) throw new Error(`the list stopped growing at ${rows} rows`);
       rows = time.rows;
       times.push(time);
+      if (times.length % 50 === 0) console.log(`  ${rows} rows...`);
     }
     const elapsed = performance.now() - started;
 

@@ -15,6 +15,8 @@ async function loginTexts(page: Page) {
     language: await login.locator('#currentLang').innerText(),
     email: await login.locator('ion-input#email input').getAttribute('placeholder'),
     password: await login.locator('ion-input#password input').getAttribute('placeholder'),
+    emailLabel: await login.locator('ion-input#email').getAttribute('label'),
+    passwordLabel: await login.locator('ion-input#password').getAttribute('label'),
   };
 }
 
@@ -25,6 +27,8 @@ const portuguese = {
   language: 'Português',
   email: 'Digite seu e-mail',
   password: 'Digite sua senha',
+  emailLabel: 'E-mail',
+  passwordLabel: 'Senha',
 };
 
 async function choose(page: Page, lang: string) {

@@ -1,13 +1,13 @@
 /**
  * Collects the translation keys the app uses: texts passed to `t`, `T` and `tk`, and the
- * `data-t` / `data-tp` markers written in templates. Keys built at run time cannot be found, so the code
+ * `data-t` / `data-tp` / `data-tl` markers written in templates. Keys built at run time cannot be found, so the code
  * marks every such text with `tk` where it is written.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const CALL = /\b(?:t|T|tk)\(\s*(['"])((?:\\.|(?!\1).)*)\1\s*[,)]/g;
-const MARKER = /\bdata-tp?=(['"])((?:\\.|(?!\1).)*)\1/g;
+const MARKER = /\bdata-t[pl]?=(['"])((?:\\.|(?!\1).)*)\1/g;
 
 function unescape(text: string): string {
   return text.replace(/\\(.)/g, '$1');

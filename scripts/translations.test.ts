@@ -14,7 +14,7 @@ describe('key collection', () => {
   it('finds calls and markers, and skips expressions', () => {
     const source = `
       t('Informe o e-mail'); T("LOGIN"); tk('Português');
-      html\`<span data-t="Sair"></span><ion-input data-tp='Digite sua senha'></ion-input><b data-t=\${x}></b>\`;
+      html\`<span data-t="Sair"></span><ion-input data-tp='Digite sua senha' data-tl="Senha"></ion-input><b data-t=\${x}></b>\`;
       format('not a key'); t(variable);
       t('Usuário não possui permissão para acessar este modulo.', extra);
     `;
@@ -25,6 +25,7 @@ describe('key collection', () => {
         'LOGIN',
         'Português',
         'Sair',
+        'Senha',
         'Usuário não possui permissão para acessar este modulo.',
       ].sort(),
     );

@@ -44,7 +44,7 @@ export function T(text: string): TemplateResult {
   return html`<span data-t=${text}>${t(text)}</span>`;
 }
 
-/** Translates every marked text and placeholder on screen; nothing while no dictionary is loaded. */
+/** Translates every marked text, placeholder and label on screen; nothing while no dictionary is loaded. */
 export function writeTranslation(root: ParentNode = document): void {
   if (!loaded) return;
   root.querySelectorAll<HTMLElement>('[data-t]').forEach((el) => {
@@ -52,12 +52,16 @@ export function writeTranslation(root: ParentNode = document): void {
     const entry = loaded?.[key];
     if (entry) el.textContent = entry;
   });
-  root.querySelectorAll<HTMLElement>('[data-tp]').forEach((el) => {
-    const key = el.dataset.tp ?? '';
-    const entry = loaded?.[key];
-    if (entry) {
-      el.setAttribute('placeholder', entry);
-      (el as HTMLInputElement).placeholder = entry;
-    }
-  });
+  // Placeholders (data-tp) and the labels of Ionic inputs (data-tl) are attributes and properties.
+  for (const [marker, name] of [
+    ['tp', 'placeholder'],
+    ['tl', 'label'],
+  ] as const) {
+    root.querySelectorAll<HTMLElement>(`[data-${marker}]`).forEach((el) => {
+      const entry = loaded?.[el.dataset[marker] ?? ''];
+      if (!entry) return;
+      el.setAttribute(name, entry);
+      (el as unknown as Record<string, string>)[name] = entry;
+    });
+  }
 }

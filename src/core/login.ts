@@ -59,6 +59,7 @@ function drawLogin(host: HTMLElement): void {
           autocomplete="username"
           fill="outline"
           label=${t('E-mail')}
+          data-tl="E-mail"
           label-placement="floating"
           placeholder=${t('Digite seu e-mail')}
           data-tp="Digite seu e-mail"
@@ -69,6 +70,7 @@ function drawLogin(host: HTMLElement): void {
           autocomplete="current-password"
           fill="outline"
           label=${t('Senha')}
+          data-tl="Senha"
           label-placement="floating"
           placeholder=${t('Digite sua senha')}
           data-tp="Digite sua senha"
