@@ -1,4 +1,5 @@
 /** Helpers of the service's own tests: an app in test mode, and requests in the app's envelope. */
+import { afterAll, beforeEach } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from './app';
 import type { AppOptions } from './app';
@@ -9,6 +10,16 @@ import type { Language } from './envelope';
 import { DEFAULT_SETTINGS } from './settings';
 
 export const ORIGIN = DEFAULT_SETTINGS.clientOrigin;
+
+/** The app of one test file: back to the seed before each of its tests, closed after the last. */
+export function seededApp(options: Partial<AppOptions> = {}): FastifyInstance {
+  const app = testApp(options);
+  afterAll(() => app.close());
+  beforeEach(async () => {
+    await control(app, 'POST', 'reset');
+  });
+  return app;
+}
 
 export function testApp(options: Partial<AppOptions> = {}): FastifyInstance {
   return buildApp({ mode: 'test', staticDir: null, logger: false, ...options });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NPS_LOOK, RFV_LOOK, translucent } from '../data/classes';
 import { customersArea, daysAbsent } from '../data/customers';
 import type { EstablishmentStatistics, UsersClassifications } from '../data/statistics';
@@ -11,15 +11,11 @@ import {
   establishmentEntity,
   group,
   messageOf,
-  testApp,
+  seededApp,
 } from '../test-helpers';
 import type { EntityParam } from '../test-helpers';
 
-const app = testApp();
-afterAll(() => app.close());
-beforeEach(async () => {
-  await control(app, 'POST', 'reset');
-});
+const app = seededApp();
 
 const roleFor = (entity: EntityParam) =>
   entity.identifier === establishment(app, ESTABLISHMENT_ID.managed).identifier ? 'manager' : 'owner';

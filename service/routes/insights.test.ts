@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NPS_LOOK, RFV_CLASSES, RFV_LOOK } from '../data/classes';
 import type { RfvClass } from '../data/classes';
 import { addDays, formatDateTime } from '../data/dates';
@@ -16,15 +16,12 @@ import {
   establishmentEntity,
   group,
   messageOf,
+  seededApp,
   testApp,
 } from '../test-helpers';
 import type { CallOptions } from '../test-helpers';
 
-const app = testApp();
-afterAll(() => app.close());
-beforeEach(async () => {
-  await control(app, 'POST', 'reset');
-});
+const app = seededApp();
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();

@@ -1,14 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ESTABLISHMENT_ID, GROUP_ID } from '../data/seed';
-import { call, control, establishment, group, messageOf, testApp } from '../test-helpers';
+import { call, control, establishment, group, messageOf, seededApp } from '../test-helpers';
 import { ORDERS_MESSAGE } from './orders';
 
-const app = testApp();
-afterAll(() => app.close());
-beforeEach(async () => {
-  await control(app, 'POST', 'reset');
-});
+const app = seededApp();
 
 interface MenuConfig {
   adm_type: string;

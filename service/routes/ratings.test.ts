@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { customersArea } from '../data/customers';
 import { ratingsArea } from '../data/ratings';
 import type { RatingRecord } from '../data/ratings';
@@ -12,15 +12,11 @@ import {
   establishmentEntity,
   group,
   messageOf,
-  testApp,
+  seededApp,
 } from '../test-helpers';
 import type { EntityParam } from '../test-helpers';
 
-const app = testApp();
-afterAll(() => app.close());
-beforeEach(async () => {
-  await control(app, 'POST', 'reset');
-});
+const app = seededApp();
 
 type Row = Omit<RatingRecord, 'origin'>;
 

@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ESTABLISHMENT_ID, GROUP_ID, USER_ID } from '../data/seed';
 import type { DeviceRecord } from '../data/types';
-import { call, control, group, messageOf, testApp } from '../test-helpers';
+import { call, control, group, messageOf, seededApp } from '../test-helpers';
 import { SYSTEM_USER_MESSAGE } from './systemusers';
 
-const app = testApp();
-afterAll(() => app.close());
-beforeEach(async () => {
-  await control(app, 'POST', 'reset');
-});
+const app = seededApp();
 
 interface UserState {
   id: number;

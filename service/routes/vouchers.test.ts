@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { customerId, customersArea } from '../data/customers';
 import { formatDateTime } from '../data/dates';
 import { ESTABLISHMENT_ID, GROUP_ID, USER_ID } from '../data/seed';
@@ -11,16 +11,12 @@ import {
   establishmentEntity,
   group,
   messageOf,
-  testApp,
+  seededApp,
 } from '../test-helpers';
 import type { EntityParam } from '../test-helpers';
 import { VOUCHER_MESSAGE } from './vouchers';
 
-const app = testApp();
-afterAll(() => app.close());
-beforeEach(async () => {
-  await control(app, 'POST', 'reset');
-});
+const app = seededApp();
 
 const managed = () => establishment(app, ESTABLISHMENT_ID.managed);
 
