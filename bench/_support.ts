@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
 import { build } from 'vite';
 import { buildApp } from '../service/app';
 import { demoLogin } from '../service/data/demo-logins';
@@ -52,6 +53,7 @@ export async function builtApp(): Promise<string> {
 
 export interface BenchService {
   base: string;
+  app: FastifyInstance;
   close(): Promise<void>;
 }
 
@@ -59,7 +61,7 @@ export interface BenchService {
 export async function startService(): Promise<BenchService> {
   const app = await buildApp({ mode: 'test', staticDir: await builtApp(), logger: false });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
-  return { base, close: () => app.close() };
+  return { base, app, close: () => app.close() };
 }
 
 export async function launch(): Promise<Browser> {

@@ -5,18 +5,12 @@
  * straight from Node, one after the other, to see how much of that time the service itself takes.
  * Prints the figures and their ratio; asserts nothing about time.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import type { Browser } from '@playwright/test';
-import { build } from 'vite';
-import { buildApp } from '../service/app';
 import { demoLogin } from '../service/data/demo-logins';
 import type { LoggedRequest } from '../service/traffic';
 import { atrPlan, fidPlan, npsPlan, onlinePlan, wifiPlan } from '../src/main/dashboard-logic';
 import type { StatisticsRecord } from '../src/main/dashboard-logic';
+import { control, launch, median, phonePage, startService } from './_support';
 
 const ROUNDS = 4; // the first one warms up and is not counted
 const DIRECT_ROUNDS = 5;
@@ -60,50 +54,14 @@ function figureSelectors(expected: ReturnType<typeof finalTexts>): Record<string
   );
 }
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function control(base: string, method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${base}/__control/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`control ${path}: ${response.status} ${text}`);
-  return text ? (JSON.parse(text) as unknown) : null;
-}
-
 /** One log-in in a fresh browser context: milliseconds from the tap to the fully drawn dashboard. */
 async function logInAndDraw(
   browser: Browser,
   base: string,
   expected: ReturnType<typeof finalTexts>,
 ): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'pt-BR',
-    serviceWorkers: 'block',
-  });
+  const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const login = demoLogin('manager');
     await page.goto(`${base}/`);
     await page.locator('ion-input#email input').fill(login.email);
@@ -168,20 +126,15 @@ async function replay(base: string, requests: readonly LoggedRequest[]): Promise
 }
 
 export default async function dashboardBench(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'bench-dist-'));
-  const app = buildApp({ mode: 'test', staticDir: outDir, logger: false });
+  const service = await startService();
+  const { base, app } = service;
   let browser: Browser | null = null;
   try {
-    await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    const base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '');
     const establishment = app.data.establishment(MANAGED_ESTABLISHMENT);
     if (!establishment) throw new Error(`establishment ${MANAGED_ESTABLISHMENT} is not in the seed`);
     const expected = finalTexts(STATISTICS);
 
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run'],
-    });
+    browser = await launch();
     const times: number[] = [];
     let requests: LoggedRequest[] = [];
     for (let round = 0; round < ROUNDS; round++) {
@@ -212,7 +165,6 @@ export default async function dashboardBench(): Promise<void> {
     console.log(`ratio app / service: ${(app_ms / service_ms).toFixed(1)}`);
   } finally {
     await browser?.close();
-    await app.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await service.close();
   }
 }
