@@ -10,6 +10,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
 import { build } from 'vite';
@@ -37,6 +38,37 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * A photo-like stand-in for the customers' pictures: a square PNG of one colour. The stand-in service
+ * draws pictures as SVG, and Chromium's cost for each further SVG picture grows with the number it
+ * already holds, which would swamp the list's own growth; BENCH_SVG_PICTURES=1 keeps them.
+ */
+function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB
+  const row = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat()),
+  ]);
+  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 // Page scripts are plain texts: tsx would wrap functions written here in a helper the page lacks.
@@ -78,7 +110,7 @@ const NEXT_PAGE = `(async () => {
   });
   const appended = performance.now();
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  return { appended: appended - started, drawn: performance.now() - started, rows: list.querySelectorAll('.customer-row').length };
+  return { appended: appended - started, drawn: performance.now() - started, rows: [...list.children].reduce((sum, block) => sum + (block.shadowRoot ? block.shadowRoot.querySelectorAll('.customer-row').length : 0), 0) };
 })()`;
 
 interface PageTime {
@@ -110,6 +142,13 @@ export default async function customersBench(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
     const page = await context.newPage();
     await page.addInitScript(WATCH_LONG_TASKS);
+    const svgPictures = process.env.BENCH_SVG_PICTURES === '1';
+    if (!svgPictures) {
+      const picture = solidPng(96, [0x5a, 0x6b, 0x8c]);
+      await page.route('**/api/static/avatar/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
+      );
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
@@ -144,6 +183,11 @@ export default async function customersBench(): Promise<void> {
 
     console.log(
       `customers list, CPU slowed ${CPU_SLOWDOWN}x: ${times.length} pages appended by scrolling, ${rows} rows, ${(elapsed / 1000).toFixed(1)} s`,
+    );
+    console.log(
+      svgPictures
+        ? "  customers' pictures: the stand-in's SVG pictures"
+        : "  customers' pictures: a 96x96 PNG each, in place of the stand-in's SVG (BENCH_SVG_PICTURES=1 keeps those)",
     );
     console.log(
       `  first page: ${first.drawn.toFixed(0)} ms to drawn (${first.appended.toFixed(0)} ms to appended); last page: ${last.drawn.toFixed(0)} ms (${last.appended.toFixed(0)} ms)`,

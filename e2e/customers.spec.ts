@@ -433,6 +433,14 @@ test.describe('customers tab: rows and permissions', () => {
     await expect(alertBox(page)).toContainText('Usuário não possui permissão para acessar este modulo.');
     await closeAlert(page);
     await expect(page.locator('#tabCustomers')).not.toHaveClass(/active/);
+
+    // The header search sets its query, and the tab it opens refuses as well.
+    await page.locator('#btnSearchHeader').click();
+    await page.locator('#searchHeader').fill('Ana');
+    await page.locator('#searchHeader').press('Enter');
+    await expect(alertBox(page)).toContainText('Usuário não possui permissão para acessar este modulo.');
+    await closeAlert(page);
+    await expect(page.locator('#tabDashboard')).toHaveClass(/active/);
     expect(await control.requests('customers')).toHaveLength(0);
   });
 

@@ -28,7 +28,7 @@ import type { CustomerFilterState } from './customer-filters';
 import { customerRowsTemplate, customersPanelTemplate } from './customers.view';
 import type { CustomerRowHandlers, FilterKind } from './customers.view';
 import { refresh } from './feed';
-import { hasId, openCustomerOptions } from './list-rows';
+import { appendPage, hasId, openCustomerOptions } from './list-rows';
 import { goCustomerProfile } from './navigation';
 import { LatestRequest, PageRequests, readPage } from './paging';
 import type { PageCursor } from './paging';
@@ -196,14 +196,12 @@ const rowHandlers: CustomerRowHandlers = {
   },
 };
 
-function appendRows(rows: CustomerRow[]): void {
+function appendRows(rows: CustomerRow[], first: boolean): void {
   const host = list();
   if (!host || rows.length === 0) return;
-  clearEmptyResult(host);
-  const block = document.createElement('div');
-  block.className = 'list-page';
-  render(customerRowsTemplate(rows, rowHandlers), block);
-  host.append(block);
+  // Only an empty list can hold the marker; looking for it in a long one would cost a walk of every row.
+  if (first) clearEmptyResult(host);
+  appendPage(host, customerRowsTemplate(rows, rowHandlers));
 }
 
 /** Requests the next page with the filters in force and appends it; one page request at a time. */
@@ -220,9 +218,10 @@ export function loadCustomers(): void {
       }
       const answer = readPage(body);
       const rows = answer.data as CustomerRow[];
+      const first = CUSTOMERS.length === 0;
       CUSTOMERS.push(...rows);
       PAGE_CUSTOMERS = answer.next;
-      appendRows(rows);
+      appendRows(rows, first);
       const host = list();
       if (CUSTOMERS.length === 0 && host) showEmptyResult(host, EMPTY_TEXT);
     }),

@@ -1,16 +1,60 @@
-/** Parts shared by the rows of the ratings and customers lists: the avatar and the options icon. */
-import { html, nothing } from '../platform/view';
+/**
+ * What the ratings and customers lists share: pages of rows appended one by one, the avatar and the
+ * options icon.
+ */
+import { html, nothing, render } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
 import { t } from '../core/i18n';
 import type { Id } from '../core/types';
+import rowStyles from '../styles/list-rows.css?inline';
+
+let sharedSheet: CSSStyleSheet | null | undefined;
+
+/** One stylesheet object adopted by every page of rows; null where the browser cannot adopt sheets. */
+function rowSheet(): CSSStyleSheet | null {
+  if (sharedSheet !== undefined) return sharedSheet;
+  try {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(rowStyles);
+    sharedSheet = 'adoptedStyleSheets' in ShadowRoot.prototype ? sheet : null;
+  } catch {
+    sharedSheet = null;
+  }
+  return sharedSheet;
+}
+
+/**
+ * Appends a page of rows to a list, drawn once into a block of its own; later pages leave it alone.
+ * The rows sit in the block's shadow root: the screen kit's overlays (the loading overlay shows for
+ * every page) search the whole document each time they open and close, and rows kept out of that
+ * search keep a page of a long list as cheap as a page of a short one.
+ */
+export function appendPage(list: HTMLElement, rows: TemplateResult): void {
+  const block = document.createElement('div');
+  block.className = 'list-page';
+  const root = block.attachShadow({ mode: 'open' });
+  const sheet = rowSheet();
+  if (sheet) {
+    root.adoptedStyleSheets = [sheet];
+  } else {
+    const style = document.createElement('style');
+    style.textContent = rowStyles;
+    root.append(style);
+  }
+  render(rows, root);
+  list.append(block);
+}
 
 /**
  * The customer options popover of the main screen. Loaded when first used: the main screen imports
  * the lists, so a static import back would make a cycle.
  */
 export async function openCustomerOptions(id: Id, event: Event): Promise<void> {
+  // The popover places itself by the event's target, which a shadow root hides once the event has
+  // been handled; the icon goes along the way the screen kit reads it for such targets.
+  const anchor = new CustomEvent('click', { detail: { ionShadowTarget: event.currentTarget } });
   const { customersOptions } = await import('./main-screen');
-  await customersOptions(id, event);
+  await customersOptions(id, anchor);
 }
 
 function initial(name: string): string {
@@ -39,11 +83,18 @@ export function avatar(picture: string | null | undefined, name: string): Templa
   >`;
 }
 
-/** The options icon (three vertical dots) at the right of a row. */
+/**
+ * The options icon (three vertical dots) at the right of a row. Drawn by the stylesheet rather than
+ * with an icon component: a component per row (with its own shadow tree and visibility watch) would
+ * make every page of a long list dearer than the one before.
+ */
 export function optionsButton(onOptions: (event: Event) => void): TemplateResult {
-  return html`<button type="button" class="row-options" aria-label=${t('Opções')} @click=${onOptions}>
-    <ion-icon name="ellipsis-vertical" aria-hidden="true"></ion-icon>
-  </button>`;
+  return html`<button
+    type="button"
+    class="row-options"
+    aria-label=${t('Opções')}
+    @click=${onOptions}
+  ></button>`;
 }
 
 /** A text of a record: strings and numbers as they are, anything else as nothing. */

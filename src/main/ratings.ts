@@ -12,7 +12,7 @@ import { guard, PERMISSION } from '../core/permissions';
 import { clearEmptyResult, showEmptyResult } from '../core/screen-support';
 import { cssColor, formatDate, getResponseUser, showOnlyForGroups } from '../core/templates';
 import { scoreColor } from './classes';
-import { avatar, hasId, openCustomerOptions, optionsButton, textOf } from './list-rows';
+import { appendPage, avatar, hasId, openCustomerOptions, optionsButton, textOf } from './list-rows';
 import { goRating } from './navigation';
 import { PageRequests, readPage } from './paging';
 import type { PageCursor } from './paging';
@@ -67,23 +67,22 @@ export function loadRatings(): void {
       }
       const answer = readPage(body);
       const rows = answer.data as RatingRow[];
+      const first = RATINGS.length === 0;
       RATINGS.push(...rows);
       PAGE_RATINGS = answer.next;
-      appendRows(rows);
+      appendRows(rows, first);
       const host = list();
       if (RATINGS.length === 0 && host) showEmptyResult(host, EMPTY_TEXT);
     }),
   );
 }
 
-function appendRows(rows: RatingRow[]): void {
+function appendRows(rows: RatingRow[], first: boolean): void {
   const host = list();
   if (!host || rows.length === 0) return;
-  clearEmptyResult(host);
-  const block = document.createElement('div');
-  block.className = 'list-page';
-  render(html`${rows.map(ratingRow)}`, block);
-  host.append(block);
+  // Only an empty list can hold the marker; looking for it in a long one would cost a walk of every row.
+  if (first) clearEmptyResult(host);
+  appendPage(host, html`${rows.map(ratingRow)}`);
 }
 
 function openRating(row: RatingRow): void {
