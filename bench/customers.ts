@@ -88,29 +88,41 @@ const RESET_LONG_TASKS = `(() => { window.__longestTask = 0; window.__longTasks 
 
 const LONG_TASKS = `({ longest: window.__longestTask, count: window.__longTasks })`;
 
-/** Scrolls to the end and resolves, once the next page is in the list and drawn, with its times. */
+/**
+ * Scrolls to the end and resolves, once the next page is in the list and drawn, with its times. Pages
+ * are drawn into the shadow roots of the list's blocks, so both the list and its last block are watched.
+ */
 const NEXT_PAGE = `(async () => {
   const root = document.querySelector('[data-page="main"]');
   const list = root.querySelector('#listCustomers');
   const scroller = await root.querySelector('#mainPage').getScrollElement();
-  const blocks = list.childElementCount;
+  const pages = () => {
+    let count = 0;
+    for (const block of list.children) if (block.shadowRoot) count += block.shadowRoot.children.length;
+    return count;
+  };
+  const before = pages();
   const started = performance.now();
   await new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('no page came within 60 s')), 60000);
     const observer = new MutationObserver(() => {
-      if (list.childElementCount > blocks) {
+      if (pages() > before) {
         clearTimeout(timer);
         observer.disconnect();
         resolve();
       }
     });
     observer.observe(list, { childList: true });
+    const last = list.lastElementChild;
+    if (last && last.shadowRoot) observer.observe(last.shadowRoot, { childList: true });
     scroller.scrollTop = scroller.scrollHeight;
     scroller.dispatchEvent(new Event('scroll'));
   });
   const appended = performance.now();
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  return { appended: appended - started, drawn: performance.now() - started, rows: [...list.children].reduce((sum, block) => sum + (block.shadowRoot ? block.shadowRoot.querySelectorAll('.customer-row').length : 0), 0) };
+  let rows = 0;
+  for (const block of list.children) if (block.shadowRoot) rows += block.shadowRoot.querySelectorAll('.customer-row').length;
+  return { appended: appended - started, drawn: performance.now() - started, rows };
 })()`;
 
 interface PageTime {

@@ -92,6 +92,18 @@ export async function requestsOf(control: Control, route: string, count = 1): Pr
 }
 
 /** Scrolls the main content to its very end, as a user's scroll would. */
+/** Scrolls the main content back to its top (leaving the end, so arriving there again asks for a page). */
+export async function scrollMainToTop(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const content = document.querySelector('[data-page="main"] #mainPage') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = 0;
+    scroller.dispatchEvent(new Event('scroll'));
+  });
+}
+
 export async function scrollMainToEnd(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const content = document.querySelector('[data-page="main"] #mainPage') as HTMLElement & {

@@ -11,6 +11,7 @@ import {
   ownParams,
   requestsOf,
   scrollMainToEnd,
+  scrollMainToTop,
   searchCustomers,
   setEntityData,
   viewedEntity,
@@ -233,6 +234,11 @@ test.describe('customers tab: paging', () => {
     await expect(alertBox(page)).toContainText('Serviço indisponível.');
     await closeAlert(page);
     await expect(customerRows(page)).toHaveCount(20);
+    // another scroll event at the same end asks nothing; leaving it and coming back tries again
+    await scrollMainToEnd(page);
+    await page.waitForTimeout(300);
+    await expect(customerRows(page)).toHaveCount(20);
+    await scrollMainToTop(page);
     await scrollMainToEnd(page);
     await expect(customerRows(page)).toHaveCount(30);
     const pages = (await control.requests('customers')).map((request) => ownParams(request).page);

@@ -7,6 +7,7 @@ import {
   ratingRows,
   requestsOf,
   scrollMainToEnd,
+  scrollMainToTop,
   setEntityData,
   viewedEntity,
 } from './customers-helpers';
@@ -166,6 +167,11 @@ test.describe('ratings tab', () => {
     await expect(alertBox(page)).toContainText('Avaliações indisponíveis.');
     await closeAlert(page);
     await expect(ratingRows(page)).toHaveCount(20);
+    // another scroll event at the same end asks nothing; leaving it and coming back tries again
+    await scrollMainToEnd(page);
+    await page.waitForTimeout(300);
+    await expect(ratingRows(page)).toHaveCount(20);
+    await scrollMainToTop(page);
     await scrollMainToEnd(page);
     await expect(ratingRows(page)).toHaveCount(30);
   });

@@ -201,7 +201,7 @@ function appendRows(rows: CustomerRow[], first: boolean): void {
   if (!host || rows.length === 0) return;
   // Only an empty list can hold the marker; looking for it in a long one would cost a walk of every row.
   if (first) clearEmptyResult(host);
-  appendPage(host, customerRowsTemplate(rows, rowHandlers));
+  appendPage(host, customerRowsTemplate(rows, rowHandlers), rows.length);
 }
 
 /** Requests the next page with the filters in force and appends it; one page request at a time. */

@@ -294,9 +294,16 @@ export function refresh(all?: unknown): void {
 
 const watched = new WeakSet<HTMLElement>();
 
+/** The content height at the end the previous scroll event found, or null when it was not at the end. */
+let endSeenAt: number | null = null;
+
 function onScroll(): void {
   const s = scrollState();
-  const atEnd = isAtEnd(s);
+  // Paging starts on arriving at an end: a new one (the list has grown) or the same one after leaving
+  // it. Further scroll events at the same end ask nothing, so after a failed page a stray event does not
+  // retry (and alert) by itself; the user scrolls away and back to try again.
+  const atEnd = isAtEnd(s) && endSeenAt !== s.scrollHeight;
+  endSeenAt = isAtEnd(s) ? s.scrollHeight : null;
   switch (activePanel()) {
     case 'tabCustomers':
       if (atEnd && canLoadMoreCustomers()) loadCustomers();

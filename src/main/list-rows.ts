@@ -23,15 +23,14 @@ function rowSheet(): CSSStyleSheet | null {
   return sharedSheet;
 }
 
-/**
- * Appends a page of rows to a list, drawn once into a block of its own; later pages leave it alone.
- * The rows sit in the block's shadow root: the screen kit's overlays (the loading overlay shows for
- * every page) search the whole document each time they open and close, and rows kept out of that
- * search keep a page of a long list as cheap as a page of a short one.
- */
-export function appendPage(list: HTMLElement, rows: TemplateResult): void {
+/** Rows per block: few enough that drawing into the newest block stays cheap, enough to keep blocks few. */
+const ROWS_PER_BLOCK = 100;
+
+const rowsInBlock = new WeakMap<Element, number>();
+
+function newBlock(list: HTMLElement): HTMLElement {
   const block = document.createElement('div');
-  block.className = 'list-page';
+  block.className = 'list-block';
   const root = block.attachShadow({ mode: 'open' });
   const sheet = rowSheet();
   if (sheet) {
@@ -41,8 +40,30 @@ export function appendPage(list: HTMLElement, rows: TemplateResult): void {
     style.textContent = rowStyles;
     root.append(style);
   }
-  render(rows, root);
+  rowsInBlock.set(block, 0);
   list.append(block);
+  return block;
+}
+
+/**
+ * Appends a page of `count` rows to a list, drawn once into a container of its own; later pages leave
+ * it alone. Pages are gathered in blocks of about a hundred rows, each block with its rows in a shadow
+ * root: the screen kit's overlays (the loading overlay shows for every page) search the whole document
+ * each time they open and close, and rows kept out of that search, in blocks that the browser may skip
+ * while they are out of view, keep a page of a long list as cheap as a page of a short one.
+ */
+export function appendPage(list: HTMLElement, rows: TemplateResult, count: number): void {
+  const last = list.lastElementChild;
+  const filled = last ? rowsInBlock.get(last) : undefined;
+  const block =
+    last instanceof HTMLElement && filled !== undefined && filled + count <= ROWS_PER_BLOCK
+      ? last
+      : newBlock(list);
+  const page = document.createElement('div');
+  page.className = 'list-page';
+  render(rows, page);
+  block.shadowRoot?.append(page);
+  rowsInBlock.set(block, (rowsInBlock.get(block) ?? 0) + count);
 }
 
 /**

@@ -82,7 +82,7 @@ function appendRows(rows: RatingRow[], first: boolean): void {
   if (!host || rows.length === 0) return;
   // Only an empty list can hold the marker; looking for it in a long one would cost a walk of every row.
   if (first) clearEmptyResult(host);
-  appendPage(host, html`${rows.map(ratingRow)}`);
+  appendPage(host, html`${rows.map(ratingRow)}`, rows.length);
 }
 
 function openRating(row: RatingRow): void {
