@@ -89,27 +89,28 @@ const RESET_LONG_TASKS = `(() => { window.__longestTask = 0; window.__longTasks 
 const LONG_TASKS = `({ longest: window.__longestTask, count: window.__longTasks })`;
 
 /**
- * Scrolls to the end and resolves, once the next page is in the list and drawn, with its times. Pages
- * are drawn into the shadow roots of the list's blocks, so both the list and its last block are watched.
+ * Scrolls to the end and resolves, once the next page is in the list and drawn, with its times and
+ * its number of rows. Pages are drawn into the shadow roots of the list's blocks (and blocks far from
+ * view let go of theirs), so the list and its last block are watched for pages coming in.
  */
 const NEXT_PAGE = `(async () => {
   const root = document.querySelector('[data-page="main"]');
   const list = root.querySelector('#listCustomers');
   const scroller = await root.querySelector('#mainPage').getScrollElement();
-  const pages = () => {
-    let count = 0;
-    for (const block of list.children) if (block.shadowRoot) count += block.shadowRoot.children.length;
-    return count;
-  };
-  const before = pages();
   const started = performance.now();
-  await new Promise((resolve, reject) => {
+  const added = await new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('no page came within 60 s')), 60000);
-    const observer = new MutationObserver(() => {
-      if (pages() > before) {
-        clearTimeout(timer);
-        observer.disconnect();
-        resolve();
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          const page = node.classList && node.classList.contains('list-block') ? node.shadowRoot.lastElementChild : node;
+          if (page && page.classList && page.classList.contains('list-page')) {
+            clearTimeout(timer);
+            observer.disconnect();
+            resolve(page.querySelectorAll('.customer-row').length);
+            return;
+          }
+        }
       }
     });
     observer.observe(list, { childList: true });
@@ -120,14 +121,13 @@ const NEXT_PAGE = `(async () => {
   });
   const appended = performance.now();
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  let rows = 0;
-  for (const block of list.children) if (block.shadowRoot) rows += block.shadowRoot.querySelectorAll('.customer-row').length;
-  return { appended: appended - started, drawn: performance.now() - started, rows };
+  return { appended: appended - started, drawn: performance.now() - started, rows: added };
 })()`;
 
 interface PageTime {
   appended: number;
   drawn: number;
+  /** Rows of the page. */
   rows: number;
 }
 
@@ -175,8 +175,8 @@ export default async function customersBench(): Promise<void> {
     const started = performance.now();
     while (rows < ROWS_WANTED) {
       const time = (await page.evaluate(NEXT_PAGE)) as PageTime;
-      if (time.rows <= rows) throw new Error(`the list stopped growing at ${rows} rows`);
-      rows = time.rows;
+      if (time.rows === 0) throw new Error(`the list stopped growing at ${rows} rows`);
+      rows += time.rows;
       times.push(time);
       if (times.length % 50 === 0) console.log(`  ${rows} rows...`);
     }
@@ -185,7 +185,10 @@ export default async function customersBench(): Promise<void> {
     const tasks = (await page.evaluate(LONG_TASKS)) as { longest: number; count: number };
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
-    const domNodes = await page.evaluate('document.getElementsByTagName("*").length');
+    const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+    const drawnRows = await page.evaluate(
+      `[...document.querySelector('#listCustomers').children].reduce((sum, block) => sum + (block.shadowRoot ? block.shadowRoot.querySelectorAll('.customer-row').length : 0), 0)`,
+    );
 
     const first = times[0];
     const last = times[times.length - 1];
@@ -212,7 +215,7 @@ export default async function customersBench(): Promise<void> {
       `  longest main-thread task while paging: ${tasks.longest.toFixed(0)} ms (${tasks.count} tasks over 50 ms)`,
     );
     console.log(
-      `  JS heap at ${rows} rows, after a collection: ${mb(heap.usedSize)} MB used of ${mb(heap.totalSize)} MB; ${String(domNodes)} elements in the page`,
+      `  JS heap at ${rows} rows, after a collection: ${mb(heap.usedSize)} MB used of ${mb(heap.totalSize)} MB; ${counters.nodes} DOM nodes, ${counters.jsEventListeners} listeners; ${String(drawnRows)} rows drawn, the rest of the list held as data`,
     );
   } finally {
     await browser?.close();

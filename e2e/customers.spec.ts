@@ -359,6 +359,8 @@ test.describe('header search', () => {
   }) => {
     await page.clock.install();
     await logIn(page, 'manager');
+    // From here on, timers fire only as the test moves the clock.
+    await page.clock.pauseAt(Date.now() + 60_000);
     await forgetRequests(control);
     const title = page.locator('#tituloMain');
     await page.locator('#btnSearchHeader').click();
@@ -385,6 +387,7 @@ test.describe('header search', () => {
   test('closing before the title has faded leaves it opaque', async ({ page }) => {
     await page.clock.install();
     await logIn(page, 'manager');
+    await page.clock.pauseAt(Date.now() + 60_000);
     const title = page.locator('#tituloMain');
     await page.locator('#btnSearchHeader').click();
     await page.clock.runFor(100);

@@ -28,7 +28,8 @@ import type { CustomerFilterState } from './customer-filters';
 import { customerRowsTemplate, customersPanelTemplate } from './customers.view';
 import type { CustomerRowHandlers, FilterKind } from './customers.view';
 import { refresh } from './feed';
-import { appendPage, hasId, openCustomerOptions } from './list-rows';
+import { hasId, openCustomerOptions } from './list-rows';
+import { appendPage, clearList } from './row-list';
 import { goCustomerProfile } from './navigation';
 import { LatestRequest, PageRequests, readPage } from './paging';
 import type { PageCursor } from './paging';
@@ -171,7 +172,8 @@ export function resetCustomers(): void {
   CUSTOMERS = [];
   PAGE_CUSTOMERS = null;
   pages.reset();
-  list()?.replaceChildren();
+  const host = list();
+  if (host) clearList(host);
 }
 
 /** Whether the next page may be asked for now: rows on screen, a cursor, and no page on its way. */
@@ -201,7 +203,7 @@ function appendRows(rows: CustomerRow[], first: boolean): void {
   if (!host || rows.length === 0) return;
   // Only an empty list can hold the marker; looking for it in a long one would cost a walk of every row.
   if (first) clearEmptyResult(host);
-  appendPage(host, customerRowsTemplate(rows, rowHandlers), rows.length);
+  appendPage(host, () => customerRowsTemplate(rows, rowHandlers), rows.length);
 }
 
 /** Requests the next page with the filters in force and appends it; one page request at a time. */

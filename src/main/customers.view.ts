@@ -116,6 +116,7 @@ function filterGroups(input: CustomersPanelInput): TemplateResult {
       },
     ],
     onToggle,
+    true,
   )}`;
 }
 

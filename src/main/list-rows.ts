@@ -1,70 +1,8 @@
-/**
- * What the ratings and customers lists share: pages of rows appended one by one, the avatar and the
- * options icon.
- */
-import { html, nothing, render } from '../platform/view';
+/** Parts of the rows that the ratings and customers lists share: the avatar and the options icon. */
+import { html, nothing } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
 import { t } from '../core/i18n';
 import type { Id } from '../core/types';
-import rowStyles from '../styles/list-rows.css?inline';
-
-let sharedSheet: CSSStyleSheet | null | undefined;
-
-/** One stylesheet object adopted by every page of rows; null where the browser cannot adopt sheets. */
-function rowSheet(): CSSStyleSheet | null {
-  if (sharedSheet !== undefined) return sharedSheet;
-  try {
-    const sheet = new CSSStyleSheet();
-    sheet.replaceSync(rowStyles);
-    sharedSheet = 'adoptedStyleSheets' in ShadowRoot.prototype ? sheet : null;
-  } catch {
-    sharedSheet = null;
-  }
-  return sharedSheet;
-}
-
-/** Rows per block: few enough that drawing into the newest block stays cheap, enough to keep blocks few. */
-const ROWS_PER_BLOCK = 100;
-
-const rowsInBlock = new WeakMap<Element, number>();
-
-function newBlock(list: HTMLElement): HTMLElement {
-  const block = document.createElement('div');
-  block.className = 'list-block';
-  const root = block.attachShadow({ mode: 'open' });
-  const sheet = rowSheet();
-  if (sheet) {
-    root.adoptedStyleSheets = [sheet];
-  } else {
-    const style = document.createElement('style');
-    style.textContent = rowStyles;
-    root.append(style);
-  }
-  rowsInBlock.set(block, 0);
-  list.append(block);
-  return block;
-}
-
-/**
- * Appends a page of `count` rows to a list, drawn once into a container of its own; later pages leave
- * it alone. Pages are gathered in blocks of about a hundred rows, each block with its rows in a shadow
- * root: the screen kit's overlays (the loading overlay shows for every page) search the whole document
- * each time they open and close, and rows kept out of that search, in blocks that the browser may skip
- * while they are out of view, keep a page of a long list as cheap as a page of a short one.
- */
-export function appendPage(list: HTMLElement, rows: TemplateResult, count: number): void {
-  const last = list.lastElementChild;
-  const filled = last ? rowsInBlock.get(last) : undefined;
-  const block =
-    last instanceof HTMLElement && filled !== undefined && filled + count <= ROWS_PER_BLOCK
-      ? last
-      : newBlock(list);
-  const page = document.createElement('div');
-  page.className = 'list-page';
-  render(rows, page);
-  block.shadowRoot?.append(page);
-  rowsInBlock.set(block, (rowsInBlock.get(block) ?? 0) + count);
-}
 
 /**
  * The customer options popover of the main screen. Loaded when first used: the main screen imports

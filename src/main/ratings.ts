@@ -12,7 +12,8 @@ import { guard, PERMISSION } from '../core/permissions';
 import { clearEmptyResult, showEmptyResult } from '../core/screen-support';
 import { cssColor, formatDate, getResponseUser, showOnlyForGroups } from '../core/templates';
 import { scoreColor } from './classes';
-import { appendPage, avatar, hasId, openCustomerOptions, optionsButton, textOf } from './list-rows';
+import { avatar, hasId, openCustomerOptions, optionsButton, textOf } from './list-rows';
+import { appendPage, clearList } from './row-list';
 import { goRating } from './navigation';
 import { PageRequests, readPage } from './paging';
 import type { PageCursor } from './paging';
@@ -38,7 +39,8 @@ export function resetRatings(): void {
   RATINGS = [];
   PAGE_RATINGS = null;
   pages.reset();
-  list()?.replaceChildren();
+  const host = list();
+  if (host) clearList(host);
 }
 
 /** Whether the next page may be asked for now: rows on screen, a cursor, and no page on its way. */
@@ -82,7 +84,7 @@ function appendRows(rows: RatingRow[], first: boolean): void {
   if (!host || rows.length === 0) return;
   // Only an empty list can hold the marker; looking for it in a long one would cost a walk of every row.
   if (first) clearEmptyResult(host);
-  appendPage(host, html`${rows.map(ratingRow)}`, rows.length);
+  appendPage(host, () => html`${rows.map(ratingRow)}`, rows.length);
 }
 
 function openRating(row: RatingRow): void {
