@@ -1,10 +1,5 @@
 import { alertBox, closeAlert, demo, expect, fakeDeviceState, logIn, test, topPage } from './helpers';
-import type { LoggedRequest } from './helpers';
 import type { Page } from '@playwright/test';
-
-async function allRequests(control: { requests(route?: string): Promise<LoggedRequest[]> }) {
-  return control.requests();
-}
 
 async function openMenu(page: Page) {
   await page.locator('ion-menu-button').click();
@@ -13,11 +8,17 @@ async function openMenu(page: Page) {
 
 test.describe('main screen start-up', () => {
   test('runs its requests in order, each with its parameters', async ({ page, control }) => {
+    // The order the app sends them in (answers, and arrivals at the service, may come in any order).
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      const route = path.match(/^\/api\/(?:(?:pt|en|es)\/)?(.+)$/)?.[1];
+      if (route) sent.push(route);
+    });
     await logIn(page, 'manager');
     await expect
-      .poll(async () => (await allRequests(control)).map((r) => r.route))
+      .poll(() => sent)
       .toEqual(expect.arrayContaining(['orders/getMenuConfig', 'establishmentstatistics']));
-    const routes = (await allRequests(control)).map((r) => r.route);
     const order = [
       'systemuserauth/checkUser',
       'systemuserauth/userPermissions',
@@ -25,7 +26,7 @@ test.describe('main screen start-up', () => {
       'orders/getMenuConfig',
       'establishmentstatistics',
     ];
-    const positions = order.map((route) => routes.indexOf(route));
+    const positions = order.map((route) => sent.indexOf(route));
     expect(positions.every((at) => at >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
 
