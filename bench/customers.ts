@@ -1,10 +1,11 @@
 /**
  * Growth of the customers list. Chromium, its CPU slowed four times, logs in as the manager (whose
  * establishment has 5,200 customers), opens the customers tab and scrolls to the end page after page
- * until 5,000 rows are on screen. Each page is timed from the scroll until the rows are in the list
- * and the next frame has been drawn. Prints the last page's time as a ratio to the first's (a list
- * whose appends do not grow with its length stays near 1), the longest main-thread task while paging
- * and the JS heap at the end. Asserts nothing about time.
+ * until 5,000 rows have come in. Each page is timed from the scroll until its rows are in the list and
+ * the next frame has been drawn. Prints the last page's time as a ratio to the first's (a list whose
+ * appends do not grow with its length stays near 1) and the median of each fifth of the run, the
+ * longest main-thread task while paging, and the JS heap and DOM size at the end. Asserts nothing
+ * about time.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -211,6 +212,11 @@ export default async function customersBench(): Promise<void> {
     console.log(
       `  ratio median of the last ${SAMPLE} / median of the first ${SAMPLE}: ${(tail / head).toFixed(2)} (${tail.toFixed(0)} / ${head.toFixed(0)} ms)`,
     );
+    const fifth = Math.ceil(times.length / 5);
+    const stretches = Array.from({ length: 5 }, (_, n) => times.slice(n * fifth, (n + 1) * fifth))
+      .filter((stretch) => stretch.length > 0)
+      .map((stretch) => median(stretch.map((time) => time.drawn)).toFixed(0));
+    console.log(`  median page time in each fifth of the run: ${stretches.join(', ')} ms`);
     console.log(
       `  longest main-thread task while paging: ${tasks.longest.toFixed(0)} ms (${tasks.count} tasks over 50 ms)`,
     );

@@ -91,7 +91,6 @@ export async function requestsOf(control: Control, route: string, count = 1): Pr
   return control.requests(route);
 }
 
-/** Scrolls the main content to its very end, as a user's scroll would. */
 /** Scrolls the main content back to its top (leaving the end, so arriving there again asks for a page). */
 export async function scrollMainToTop(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -104,6 +103,7 @@ export async function scrollMainToTop(page: Page): Promise<void> {
   });
 }
 
+/** Scrolls the main content to its very end, as a user's scroll would. */
 export async function scrollMainToEnd(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const content = document.querySelector('[data-page="main"] #mainPage') as HTMLElement & {
@@ -115,6 +115,28 @@ export async function scrollMainToEnd(page: Page): Promise<void> {
   });
 }
 
+/** Scrolls the main content to a position, in pixels from the top. */
+export async function scrollMain(page: Page, top: number): Promise<void> {
+  await page.evaluate(async (to) => {
+    const content = document.querySelector('[data-page="main"] #mainPage') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = to;
+    scroller.dispatchEvent(new Event('scroll'));
+  }, top);
+}
+
+export async function mainScrollHeight(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const content = document.querySelector('[data-page="main"] #mainPage') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    return (await content.getScrollElement()).scrollHeight;
+  });
+}
+
+/** The rows drawn in the customers list (rows far from view are not in the page). */
 export function customerRows(page: Page): Locator {
   return page.locator('#listCustomers .customer-row');
 }

@@ -9,7 +9,9 @@ import {
   openCustomers,
   openFilters,
   ownParams,
+  mainScrollHeight,
   requestsOf,
+  scrollMain,
   scrollMainToEnd,
   scrollMainToTop,
   searchCustomers,
@@ -201,11 +203,40 @@ test.describe('customers tab: paging', () => {
     expect(await control.requests('customers/totalCustomers')).toHaveLength(1);
   });
 
+  test('a long list lets go of rows far from view and draws them again on the way back', async ({
+    page,
+    control,
+  }) => {
+    await logIn(page, 'manager');
+    await setEntityData(control, page, 'customers', customerFixture(300));
+    await openCustomers(page);
+    for (let rows = 40; rows <= 300; rows += 20) {
+      await scrollMainToEnd(page);
+      await expect(customerRows(page).filter({ hasText: `Cliente ${rows}` })).toHaveCount(1);
+    }
+    const firstRow = customerRows(page).locator('.row-title', { hasText: /^Cliente 1,/ });
+    await expect(firstRow).toHaveCount(0);
+    expect(await customerRows(page).count()).toBeLessThan(300);
+    const height = await mainScrollHeight(page);
+
+    await scrollMain(page, 0);
+    await expect(firstRow).toHaveCount(1);
+    await expect(firstRow).toBeInViewport();
+    // Rows let go of keep their place: the content is as tall as it was.
+    expect(await mainScrollHeight(page)).toBe(height);
+    const pages = (await control.requests('customers')).map((request) => ownParams(request).page);
+    expect(pages).toHaveLength(15);
+  });
+
   test('scrolling again while a page is on its way asks for it only once', async ({ page, control }) => {
     await logIn(page, 'manager');
     await openCustomers(page);
     await control.fault('customers', { hang: true, times: 1 });
-    for (let i = 0; i < 5; i += 1) await scrollMainToEnd(page);
+    // Arriving at the end again and again while the page is on its way.
+    for (let i = 0; i < 5; i += 1) {
+      await scrollMainToTop(page);
+      await scrollMainToEnd(page);
+    }
     await page.waitForTimeout(400);
     const pages = (await control.requests('customers')).map((request) => ownParams(request).page);
     expect(pages).toEqual([undefined, '2']);

@@ -59,7 +59,8 @@ function drawPage(root: ShadowRoot, page: () => TemplateResult): void {
 
 function release(element: HTMLElement, block: Block): void {
   const root = element.shadowRoot;
-  if (!root) return;
+  // A list in a hidden tab has no size to keep; it is sorted out when the tab shows again.
+  if (!root || element.getClientRects().length === 0) return;
   element.style.height = `${element.getBoundingClientRect().height}px`;
   for (const page of Array.from(root.children)) if (page.classList.contains('list-page')) page.remove();
   block.drawn = false;
@@ -92,8 +93,8 @@ function scrollElementOf(list: HTMLElement): Promise<HTMLElement | null> {
 }
 
 function stateOf(list: HTMLElement): ListState {
-  let state = lists.get(list);
-  if (state) return state;
+  const known = lists.get(list);
+  if (known) return known;
   const created: ListState = { observer: null, waiting: [] };
   lists.set(list, created);
   scrollElementOf(list)
@@ -104,8 +105,7 @@ function stateOf(list: HTMLElement): ListState {
       created.waiting = [];
     })
     .catch((error: unknown) => logError('The list cannot follow its scrolling.', error));
-  state = created;
-  return state;
+  return created;
 }
 
 function newBlock(list: HTMLElement): HTMLElement {
