@@ -7,7 +7,6 @@
  * longest main-thread task while paging, and the JS heap and DOM size at the end. Asserts nothing
  * about time.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,29 +16,12 @@ import type { Browser, Page } from '@playwright/test';
 import { build } from 'vite';
 import { buildApp } from '../service/app';
 import { demoLogin } from '../service/data/demo-logins';
+import { chromiumPath, median } from './_support';
 
 const CPU_SLOWDOWN = 4;
 const ROWS_WANTED = 5000;
 /** Pages compared at each end of the run, to see past the noise of a single page. */
 const SAMPLE = 10;
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /**
  * A photo-like stand-in for the customers' pictures: a square PNG of one colour. The stand-in service
