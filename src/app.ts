@@ -17,6 +17,7 @@ import { KEY } from './core/keys';
 import { onLogout } from './core/logout';
 import { showLoginPage } from './core/login';
 import { localStoreSafeClear, restoreApiKey } from './core/session';
+import { registerScreens } from './core/navigation';
 import { registerFirstScreens } from './core/shell';
 import { closeSocket } from './core/socket';
 import { showMainPage } from './main/main-screen';
@@ -28,6 +29,7 @@ async function start(): Promise<void> {
   await startUi();
   onPageShown(() => writeTranslation());
   registerFirstScreens({ login: showLoginPage, main: showMainPage });
+  registerScreens({ settings: () => import('./core/settings') });
   // The next log-in must not receive the events of this one.
   onLogout(closeSocket);
   if (store.get(KEY.isLogged) !== null) {

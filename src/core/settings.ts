@@ -45,7 +45,7 @@ export async function initSettings(): Promise<void> {
   control.checked = usable && store.get(KEY.fingerprint) === 'true';
 }
 
-export const start = () => void initSettings();
+export const init = () => void initSettings();
 
 /** Tap on the fingerprint switch. */
 export async function changeFingerprintConfig(): Promise<void> {

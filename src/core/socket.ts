@@ -169,6 +169,7 @@ export function closeSocket(): void {
   channelsOwner = null;
   openCallbacks = [];
   events = emptyRegistry();
+  listeners.clear();
   previous?.close();
 }
 
@@ -198,12 +199,32 @@ function receive(data: unknown): void {
   const type: unknown = (message as Record<string, unknown>).type;
   if (typeof type !== 'string') return;
   const handler = events[type];
-  if (handler === undefined) return;
-  try {
-    handler(message as SocketMessage);
-  } catch (error) {
-    logError(`The real-time handler of "${type}" failed.`, error);
+  const extra = listeners.get(type);
+  for (const run of [handler, ...(extra ?? [])]) {
+    if (run === undefined) continue;
+    try {
+      run(message as SocketMessage);
+    } catch (error) {
+      logError(`The real-time handler of "${type}" failed.`, error);
+    }
   }
+}
+
+/**
+ * Handlers added by open screens, beside the registry's one per type. Each `on` returns its removal
+ * (a screen hands it to its life, so the handler ends with the screen).
+ */
+const listeners = new Map<string, Set<SocketEventHandler>>();
+
+export function on(type: string, handler: SocketEventHandler): () => void {
+  let set = listeners.get(type);
+  if (!set) listeners.set(type, (set = new Set()));
+  // A wrapper, so the same function added twice is two handlers with two removals.
+  const entry: SocketEventHandler = (message) => handler(message);
+  set.add(entry);
+  return () => {
+    set.delete(entry);
+  };
 }
 
 function send(command: 'subscribe' | 'unsubscribe', channel: string): void {

@@ -30,7 +30,7 @@ import type { CustomerRowHandlers, FilterKind } from './customers.view';
 import { refresh } from './feed';
 import { hasId, openCustomerOptions } from './list-rows';
 import { appendPage, clearList } from './row-list';
-import { goCustomerProfile } from './navigation';
+import { goCustomerProfile } from '../core/navigation';
 import { LatestRequest, PageRequests, readPage } from './paging';
 import type { PageCursor } from './paging';
 import type { CustomerRow } from './records';

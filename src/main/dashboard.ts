@@ -42,7 +42,7 @@ import {
   placementView,
   refusedTextView,
 } from './dashboard.view';
-import { goATR, goFID, goNPS, goRankings, goRouterStats, goThermometer, goWIFI } from './navigation';
+import { goATR, goFID, goNPS, goRankings, goRouterStats, goThermometer, goWIFI } from '../core/navigation';
 import type { Insight, Page } from './records';
 
 type Charts = typeof ChartKit;

@@ -28,7 +28,7 @@ import {
 } from './feed-logic';
 import type { Cursor, FeedRow, InsightCategory, Position, ScrollState } from './feed-logic';
 import { feedPanelTemplate, filtersTemplate, rowsTemplate } from './feed.view';
-import { goCustomerProfile } from './navigation';
+import { goCustomerProfile } from '../core/navigation';
 import { canLoadMoreRatings, loadRatings, resetRatings } from './ratings';
 import type { Insight } from './records';
 import { activePanel, openPanel } from './tabs';

@@ -48,7 +48,7 @@ import {
   goVoucher,
   goWIFI,
   newCustomer,
-} from './navigation';
+} from '../core/navigation';
 import { ordersPanel, showTabOrders } from './orders-tab';
 import { ratingsPanel, resetRatings, showTabRatings } from './ratings';
 import type { Insight } from './records';

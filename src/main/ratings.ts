@@ -14,7 +14,7 @@ import { cssColor, formatDate, getResponseUser, showOnlyForGroups } from '../cor
 import { scoreColor } from './classes';
 import { avatar, hasId, openCustomerOptions, optionsButton, textOf } from './list-rows';
 import { appendPage, clearList } from './row-list';
-import { goRating } from './navigation';
+import { goRating } from '../core/navigation';
 import { PageRequests, readPage } from './paging';
 import type { PageCursor } from './paging';
 import type { RatingRow } from './records';

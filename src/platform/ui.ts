@@ -110,7 +110,10 @@ export async function startUi(): Promise<void> {
   if (!nav) throw new Error('The app shell has no #firstScreen navigation');
   await customElements.whenDefined('ion-nav');
   nav.animated = true;
-  nav.addEventListener('ionNavDidChange', () => pageShown());
+  nav.addEventListener('ionNavDidChange', () => {
+    endLeftPages();
+    pageShown();
+  });
   document.addEventListener('ionBackButton', onIonBackButton as EventListener);
 }
 
@@ -181,12 +184,28 @@ export async function include(spec: PageSpec, start?: () => void): Promise<void>
   const page = await buildPage(spec);
   pendingStart = start ?? null;
   await requireNav().setRoot(page, undefined, { animated: false });
+  endLeftPages();
 }
 
-/** Opens the page on top of the current one and runs `start` when it is shown. */
-export async function openPage(spec: PageSpec, start?: () => void): Promise<void> {
+/** Callbacks of pages opened with `openPage`, run once the page has left the stack. */
+const leaveCallbacks = new Map<HTMLElement, () => void>();
+
+function endLeftPages(): void {
+  for (const [page, leave] of leaveCallbacks) {
+    if (page.isConnected) continue;
+    leaveCallbacks.delete(page);
+    leave();
+  }
+}
+
+/**
+ * Opens the page on top of the current one and runs `start` when it is shown; `onLeave` runs once
+ * the page has left the stack (going back, or the first screen replaced).
+ */
+export async function openPage(spec: PageSpec, start?: () => void, onLeave?: () => void): Promise<void> {
   const page = await buildPage(spec);
   pendingStart = start ?? null;
+  if (onLeave) leaveCallbacks.set(page, onLeave);
   await requireNav().push(page);
 }
 
