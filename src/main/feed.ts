@@ -29,6 +29,7 @@ import {
 import type { Cursor, FeedRow, InsightCategory, Position, ScrollState } from './feed-logic';
 import { feedPanelTemplate, filtersTemplate, rowsTemplate } from './feed.view';
 import { goCustomerProfile } from '../core/navigation';
+import { customersOptions } from '../kit/customer-options';
 import { canLoadMoreRatings, loadRatings, resetRatings } from './ratings';
 import type { Insight } from './records';
 import { activePanel, openPanel } from './tabs';
@@ -92,10 +93,7 @@ function drawFilters(): void {
 }
 
 function openOptions(id: Id | null | undefined, event: Event): void {
-  // Loaded on use: the main screen imports this module.
-  import('./main-screen')
-    .then(({ customersOptions }) => customersOptions(id, event))
-    .catch((error: unknown) => logError('The customer options could not open.', error));
+  void customersOptions(id, event);
 }
 
 function drawRows(): void {

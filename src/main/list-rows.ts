@@ -4,17 +4,7 @@ import type { TemplateResult } from '../platform/view';
 import { t } from '../core/i18n';
 import type { Id } from '../core/types';
 
-/**
- * The customer options popover of the main screen. Loaded when first used: the main screen imports
- * the lists, so a static import back would make a cycle.
- */
-export async function openCustomerOptions(id: Id, event: Event): Promise<void> {
-  // The popover places itself by the event's target, which a shadow root hides once the event has
-  // been handled; the icon goes along the way the screen kit reads it for such targets.
-  const anchor = new CustomEvent('click', { detail: { ionShadowTarget: event.currentTarget } });
-  const { customersOptions } = await import('./main-screen');
-  await customersOptions(id, anchor);
-}
+export { openCustomerOptions } from '../kit/customer-options';
 
 function initial(name: string): string {
   return name.trim().charAt(0).toUpperCase();

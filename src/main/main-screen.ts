@@ -3,8 +3,8 @@ import { config } from '../config';
 import { device } from '../platform/device';
 import type { NotificationData } from '../platform/device/definitions';
 import { store } from '../platform/store';
-import { deviceReady, include, isNativeShell, menu, message, os, popover } from '../platform/ui';
-import type { PageSpec, PopoverHandle } from '../platform/ui';
+import { deviceReady, include, isNativeShell, menu, message, os } from '../platform/ui';
+import type { PageSpec } from '../platform/ui';
 import { html, render } from '../platform/view';
 import { request } from '../core/api';
 import { isDictionaryLoaded, t, T, tk, writeTranslation } from '../core/i18n';
@@ -20,6 +20,7 @@ import {
 } from '../core/permissions';
 import { createPullRefresh } from '../core/screen-support';
 import { credentials, currentEntity, currentEntityType } from '../core/session';
+import { setCustomerId, setPattern, setUser, USER } from '../core/state';
 import { reloadApp } from '../core/shell';
 import { setEvents, setReconnectRefresh, startSocket, subscribe } from '../core/socket';
 import type { Entity, Id, LocalePattern, MenuConfig, SystemUser } from '../core/types';
@@ -36,16 +37,12 @@ import {
 import { customersPanel, resetCustomers, showTabCustomers } from './customers';
 import { searchHeaderTemplate } from './header-search';
 import {
-  customerObservations,
   goATR,
-  goCustomerProfile,
   goFID,
-  goMessage,
   goNPS,
   goRankings,
   goSettings,
   goThermometer,
-  goVoucher,
   goWIFI,
   newCustomer,
 } from '../core/navigation';
@@ -54,13 +51,6 @@ import { ratingsPanel, resetRatings, showTabRatings } from './ratings';
 import type { Insight } from './records';
 import { dimTabs, mainContent, openPanel, TABS } from './tabs';
 import { openBarCodeScanner } from './voucher-redeem';
-
-/** The side menu's profile block: the user and the entity being viewed. */
-export let USER: { credentials: SystemUser; currentEntity: Entity } | null = null;
-/** The locale pattern loaded at start, or null when none is stored. */
-export let PATTERN: LocalePattern | null = null;
-/** The customer chosen in a list's options popover. */
-export let CUSTOMER_ID: Id | null = null;
 
 const page: PageSpec = {
   name: 'main',
@@ -111,8 +101,8 @@ export async function initMain(): Promise<void> {
   if (!isDictionaryLoaded()) void initLang(() => refresh(true));
   else writeTranslation();
 
-  USER = null;
-  CUSTOMER_ID = null;
+  setUser(null);
+  setCustomerId(null);
   resetDashboardState();
   resetRatings();
   resetCustomers();
@@ -130,7 +120,7 @@ export async function initMain(): Promise<void> {
       : stored;
   const title = document.getElementById('tituloMain');
   if (title) title.textContent = entity.name;
-  USER = { credentials: user, currentEntity: entity };
+  setUser({ credentials: user, currentEntity: entity });
   drawProfile();
   dimTabs();
   await createDashboardWidgets();
@@ -166,7 +156,7 @@ export async function initMain(): Promise<void> {
 
   void setUpPush(user);
 
-  PATTERN = store.getJson<LocalePattern>(KEY.pattern);
+  setPattern(store.getJson<LocalePattern>(KEY.pattern));
 
   if (currentEntityType() === 'establishment') {
     void request.get<{ config?: MenuConfig }>(
@@ -244,45 +234,6 @@ export function openTabManually(buttonId: string): void {
 /** Shows the dashboard panel without reloading it. */
 export function showTabDashboard(): void {
   openPanel('tabDashboard');
-}
-
-let optionsPopover: PopoverHandle | null = null;
-
-/** Opens the customer options popover for a customer. */
-export async function customersOptions(customerId: Id | null | undefined, event?: Event): Promise<void> {
-  CUSTOMER_ID = customerId ?? null;
-  const choose = (action: () => void) => () => {
-    void optionsPopover?.close();
-    optionsPopover = null;
-    action();
-  };
-  optionsPopover = await popover(
-    html`<ion-list lines="none" class="customer-options">
-      <ion-item button detail="false" id="optionVoucher" @click=${choose(() => goVoucher(CUSTOMER_ID))}>
-        <ion-icon slot="start" name="gift-outline" aria-hidden="true"></ion-icon>${T('Presentear')}
-      </ion-item>
-      <ion-item button detail="false" id="optionMessage" @click=${choose(() => goMessage(CUSTOMER_ID))}>
-        <ion-icon slot="start" name="chatbubble-outline" aria-hidden="true"></ion-icon>${T('Mensagem')}
-      </ion-item>
-      <ion-item
-        button
-        detail="false"
-        id="optionObservations"
-        @click=${choose(() => customerObservations(CUSTOMER_ID))}
-      >
-        <ion-icon slot="start" name="document-text-outline" aria-hidden="true"></ion-icon>${T('Observações')}
-      </ion-item>
-      <ion-item button detail="false" id="optionProfile" @click=${choose(customerProfile)}>
-        <ion-icon slot="start" name="person-outline" aria-hidden="true"></ion-icon>${T('Perfil')}
-      </ion-item>
-    </ion-list>`,
-    event,
-  );
-}
-
-/** The options popover's "Perfil". */
-export function customerProfile(): void {
-  goCustomerProfile(CUSTOMER_ID);
 }
 
 function menuEntry(id: string, label: string, icon: string, action: () => void) {
