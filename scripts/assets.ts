@@ -6,6 +6,7 @@
  * are committed, so builds need no image tools.
  */
 import sharp from 'sharp';
+import type { Sharp } from 'sharp';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,7 +40,7 @@ function out(path: string): string {
   return path;
 }
 
-function icon(size: number): sharp.Sharp {
+function icon(size: number): Sharp {
   return sharp(source, { density: Math.max(72, (72 * size) / 1024) * 4 }).resize(size, size);
 }
 

@@ -52,14 +52,28 @@ export function cliNode(projectRoot = root): string {
   return binary;
 }
 
-/** Runs the CLI with the arguments in `cwd` (a project folder); answers its exit status. */
-export function runCap(args: readonly string[], cwd = root, env: NodeJS.ProcessEnv = process.env): number {
+/**
+ * Runs the CLI with the arguments in `cwd` (a project folder); answers its exit status and, when
+ * `quiet`, its output instead of printing it.
+ */
+export function runCap(
+  args: readonly string[],
+  cwd = root,
+  quiet = false,
+): { status: number; output: string } {
   const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
-  const result = spawnSync(cliNode(), [cli, ...args], { cwd, env, stdio: 'inherit' });
+  // Plugin folders are written relative to the project's own node_modules, also where that is a link
+  // (a worktree sharing another's, the release check's copy), so the projects read the same anywhere.
+  const result = spawnSync(cliNode(), [cli, ...args], {
+    cwd,
+    env: { ...process.env, NODE_PRESERVE_SYMLINKS: '1' },
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+  });
   if (result.error) throw result.error;
-  return result.status ?? 1;
+  return { status: result.status ?? 1, output: quiet ? `${result.stdout}${result.stderr}` : '' };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  process.exit(runCap(process.argv.slice(2)));
+  process.exit(runCap(process.argv.slice(2)).status);
 }
