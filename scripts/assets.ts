@@ -56,7 +56,7 @@ async function masked(size: number, mask: string): Promise<Buffer> {
 }
 
 /** The orange canvas with the icon in the middle, its side a share of the shorter side. */
-async function splash(width: number, height: number, share: number): Promise<sharp.Sharp> {
+async function splash(width: number, height: number, share: number): Promise<Sharp> {
   const side = Math.round(Math.min(width, height) * share);
   const mark = await icon(side).png().toBuffer();
   return sharp({ create: { width, height, channels: 3, background: ACCENT_RGB } }).composite([
