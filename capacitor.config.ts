@@ -9,7 +9,7 @@ const config: CapacitorConfig = {
   appId: 'app.kavoni.establishments',
   appName: 'Kavoni',
   webDir: 'dist',
-  backgroundColor: '#121212',
+  backgroundColor: '#0b0b0c',
   android: {
     allowMixedContent: false,
     webContentsDebuggingEnabled: false,
