@@ -3,10 +3,11 @@ import { html } from '../platform/view';
 import type { Outcome } from '../data/call';
 import type { Page, PageCursor } from '../data/page';
 import { PagedList } from './paged-list';
+import type * as Ui from '../platform/ui';
 
 const alerts = vi.hoisted(() => [] as string[]);
 vi.mock('../platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../platform/ui')>()),
+  ...(await importOriginal<typeof Ui>()),
   message: (text: string) => {
     alerts.push(text);
     return Promise.resolve();
