@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     clientOrigin: settings.clientOrigin,
     mode: settings.mode,
     staticDir: settings.staticDir,
+    publicUrl: settings.publicUrl,
     logger: { level: 'warn' },
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
