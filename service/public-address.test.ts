@@ -33,6 +33,8 @@ describe('listeningOrigin', () => {
   it.each([
     [{ address: '127.0.0.1', family: 'IPv4', port: 8100 }, 'http://127.0.0.1:8100'],
     [{ address: '::1', family: 'IPv6', port: 41234 }, 'http://[::1]:41234'],
+    [{ address: '0.0.0.0', family: 'IPv4', port: 8100 }, 'http://127.0.0.1:8100'],
+    [{ address: '::', family: 'IPv6', port: 8100 }, 'http://[::1]:8100'],
     ['/tmp/service.sock', null],
     [null, null],
   ] as const)('%o -> %s', (address, origin) => {

@@ -34,10 +34,11 @@ export function withAbsoluteAddresses<T>(value: T, origin: string): T {
   return visit(value) as T;
 }
 
-/** The origin of a listening server's first address. */
+/** The origin of a listening server's address; listening on every interface, its loopback one. */
 export function listeningOrigin(address: AddressInfo | string | null): string | null {
   if (address === null || typeof address === 'string') return null;
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const loopback = { '0.0.0.0': '127.0.0.1', '::': '::1' }[address.address] ?? address.address;
+  const host = address.family === 'IPv6' ? `[${loopback}]` : loopback;
   return `http://${host}:${address.port}`;
 }
 
