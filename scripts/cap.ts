@@ -5,8 +5,8 @@
  * the machine's Node.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The Node release the CLI runs on when the machine's is too old. */
@@ -29,13 +29,15 @@ export function cliNode(projectRoot = root): string {
   const binary = join(cache, 'node_modules', pkg, 'bin', process.platform === 'win32' ? 'node.exe' : 'node');
   if (!existsSync(binary)) {
     console.log(`Fetching Node ${CLI_NODE_VERSION} (${pkg}) from the npm registry for the Capacitor CLI…`);
+    // Fetched beside the cache and moved in whole, so a run beside this one never sees half of it.
+    const partial = `${cache}.${process.pid}.partial`;
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
     const fetched = spawnSync(
       npm,
       [
         'install',
         '--prefix',
-        cache,
+        partial,
         '--no-save',
         '--no-package-lock',
         '--no-audit',
@@ -43,11 +45,20 @@ export function cliNode(projectRoot = root): string {
         '--ignore-scripts',
         `${pkg}@${CLI_NODE_VERSION}`,
       ],
-      { stdio: 'inherit' },
+      { stdio: ['ignore', 'inherit', 'inherit'] },
     );
-    if (fetched.status !== 0 || !existsSync(binary)) {
-      throw new Error(`Could not fetch ${pkg}@${CLI_NODE_VERSION} from the npm registry`);
+    if (fetched.status === 0 && !existsSync(binary)) {
+      mkdirSync(dirname(cache), { recursive: true });
+      try {
+        renameSync(partial, cache);
+      } catch (error) {
+        // Another run finished first: its copy serves.
+        if (!existsSync(binary)) throw error;
+      }
     }
+    rmSync(partial, { recursive: true, force: true });
+    if (!existsSync(binary))
+      throw new Error(`Could not fetch ${pkg}@${CLI_NODE_VERSION} from the npm registry`);
   }
   return binary;
 }
