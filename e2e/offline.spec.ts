@@ -42,6 +42,40 @@ async function openSockets(control: Control): Promise<number[]> {
   return sockets.filter((socket) => socket.open).map((socket) => socket.id);
 }
 
+test('the app is installable: its manifest names it, with icons of the sizes it says, standalone', async ({
+  page,
+}) => {
+  await openLogin(page);
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    if (!link) return null;
+    const body = (await (await fetch(link.href)).json()) as {
+      name: string;
+      display: string;
+      theme_color: string;
+      background_color: string;
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
+    const icons = await Promise.all(
+      body.icons.map(async (icon) => {
+        const response = await fetch(new URL(icon.src, link.href));
+        const bitmap = await createImageBitmap(await response.blob());
+        return { sizes: icon.sizes, purpose: icon.purpose, real: `${bitmap.width}x${bitmap.height}` };
+      }),
+    );
+    return { ...body, icons };
+  });
+  expect(manifest).toMatchObject({
+    name: 'Kavoni para estabelecimentos',
+    display: 'standalone',
+    theme_color: '#ff6f3b',
+    background_color: '#0b0b0c',
+  });
+  expect(manifest?.icons.map((icon) => icon.purpose).sort()).toEqual(['any', 'any', 'maskable']);
+  for (const icon of manifest?.icons ?? []) expect(icon.real).toBe(icon.sizes);
+  expect(manifest?.icons.some((icon) => icon.sizes === '512x512')).toBe(true);
+});
+
 test.describe('offline start', () => {
   test('without network the app shell still starts: the login page, with the banner', async ({
     page,
