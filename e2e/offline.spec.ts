@@ -3,7 +3,11 @@
  * shows the login page (or the main screen while logged in) with the offline banner; when the network
  * returns, the real-time channel opens again at once and the feed reloads.
  */
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../service/app';
 import { expect, logIn, openLogin, test, topPage } from './helpers';
 import { clearRequests, feedItems, setFeed, viewedEntity, waitForActivityChannel } from './feed-helpers';
 import type { Control } from './helpers';
@@ -175,5 +179,67 @@ test.describe('network return', () => {
     await expect(banner(page)).toHaveCount(0);
     await expect.poll(async () => (await control.requests('insights')).length).toBe(1);
     expect(await openSockets(control)).toEqual(before);
+  });
+});
+
+test.describe('a new version', () => {
+  /** The app's title on a fresh page, which is closed again so that it holds no worker back. */
+  async function titleOfNewStart(browser: Browser, context: Awaited<ReturnType<Browser['newContext']>>) {
+    const page = await context.newPage();
+    await page.goto('./');
+    await expect(page.locator('#btnLogin')).toBeVisible();
+    const title = await page.title();
+    await page.close();
+    return title;
+  }
+
+  test('is taken at the next start, never while a window of the app is open', async ({ browser }) => {
+    // A served copy of the build, changed in place below as a deployment would.
+    const folder = mkdtempSync(join(tmpdir(), 'offline-version-'));
+    cpSync(process.env.E2E_STATIC_DIR ?? 'dist-e2e', folder, { recursive: true });
+    const service = buildApp({ mode: 'test', staticDir: folder, logger: false });
+    const origin = await service.listen({ port: 0, host: '127.0.0.1' });
+    const context = await browser.newContext({ baseURL: `${origin}/`, serviceWorkers: 'allow' });
+    try {
+      const shift = await context.newPage();
+      await shift.goto('./');
+      await workerReady(shift);
+      await shift.reload();
+      expect(await shift.title()).toBe('Kavoni');
+
+      // The next version: a new page and the worker that lists it.
+      const index = join(folder, 'index.html');
+      writeFileSync(
+        index,
+        readFileSync(index, 'utf8').replace('<title>Kavoni</title>', '<title>Kavoni 2</title>'),
+      );
+      const worker = join(folder, 'sw.js');
+      writeFileSync(
+        worker,
+        readFileSync(worker, 'utf8').replace(/(\{url:"index\.html",revision:")[^"]*/, '$1next-version'),
+      );
+
+      // The open window finds the new version, which waits; the window and one opened beside it keep
+      // the version they started with.
+      await shift.reload();
+      await expect
+        .poll(() =>
+          shift.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state),
+        )
+        .toBe('installed');
+      expect(await shift.title()).toBe('Kavoni');
+      const beside = await context.newPage();
+      await beside.goto('./');
+      expect(await beside.title()).toBe('Kavoni');
+      await beside.close();
+
+      // Every window closed: the next start has the new version.
+      await shift.close();
+      await expect.poll(() => titleOfNewStart(browser, context), { timeout: 10_000 }).toBe('Kavoni 2');
+    } finally {
+      await context.close();
+      await service.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
