@@ -94,6 +94,15 @@ describe('offline notice', () => {
     expect(bannerText()).toBe('Sem conexão com a internet');
   });
 
+  it('takes a first reading that fails as no news, and still follows the changes', async () => {
+    const fake = fakeNetwork(true);
+    const network: NetworkStatus = { ...fake.network, connected: () => Promise.reject(new Error('plugin')) };
+    stops.push(await watchNetwork({ network, onReturn: vi.fn() }));
+    expect(bannerText()).toBe('');
+    fake.change(false);
+    expect(bannerText()).toBe('Sem conexão com a internet');
+  });
+
   it('shows the text in the chosen language', async () => {
     loadDictionary({ 'Sem conexão com a internet': 'No internet connection' });
     const { change } = await watch(true);

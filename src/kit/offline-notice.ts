@@ -7,6 +7,7 @@ import '../styles/offline-notice.css';
 import { T } from '../core/i18n';
 import { reconnectNow } from '../core/socket';
 import { loadNetwork } from '../platform/device/network';
+import { logError } from '../platform/log';
 import type { NetworkStatus } from '../platform/device/network';
 import { html, nothing, render } from '../platform/view';
 
@@ -57,7 +58,8 @@ export async function watchNetwork(options: OfflineNoticeOptions): Promise<() =>
     changed = true;
     show(connected);
   });
-  const connected = await options.network.connected();
+  // A reading that fails tells nothing: the banner waits for a change.
+  const connected = await options.network.connected().catch(() => true);
   // A change reported while the first reading was on its way is newer than that reading.
   if (!changed) show(connected);
   return () => {
@@ -69,5 +71,10 @@ export async function watchNetwork(options: OfflineNoticeOptions): Promise<() =>
 
 /** Started once by the app: the device's network, and the real-time channel's reconnection. */
 export async function startOfflineNotice(): Promise<void> {
-  await watchNetwork({ network: await loadNetwork(), onReturn: reconnectNow });
+  try {
+    await watchNetwork({ network: await loadNetwork(), onReturn: reconnectNow });
+  } catch (error) {
+    // The app works without the notice.
+    logError('The offline notice could not start.', error);
+  }
 }
