@@ -11,8 +11,9 @@ import './styles/settings.css';
 import { startDevice } from './platform/device';
 import { registerIcons } from './platform/icons';
 import { restoreStore, store } from './platform/store';
-import { onPageShown, startUi } from './platform/ui';
-import { writeTranslation } from './core/i18n';
+import { redrawPages, startUi } from './platform/ui';
+import { onLanguageChange } from './core/i18n';
+import { loadStoredDictionary } from './core/lang';
 import { KEY } from './core/keys';
 import { onLogout } from './core/logout';
 import { showLoginPage } from './core/login';
@@ -27,7 +28,9 @@ async function start(): Promise<void> {
   await startDevice();
   registerIcons();
   await startUi();
-  onPageShown(() => writeTranslation());
+  // Pages are drawn in the chosen language from the start, and drawn again when it changes.
+  onLanguageChange(redrawPages);
+  loadStoredDictionary();
   registerFirstScreens({ login: showLoginPage, main: showMainPage });
   registerScreens({ settings: () => import('./core/settings') });
   // The next log-in must not receive the events of this one.

@@ -29,10 +29,11 @@ import { customerRowsTemplate, customersPanelTemplate } from './customers.view';
 import type { CustomerRowHandlers, FilterKind } from './customers.view';
 import { refresh } from './feed';
 import { hasId, openCustomerOptions } from './list-rows';
-import { appendPage, clearList } from './row-list';
+import { appendPage, clearList, redrawList } from './row-list';
 import { goCustomerProfile } from '../core/navigation';
 import { LatestRequest, PageRequests, readPage } from './paging';
 import type { PageCursor } from './paging';
+import { readAll, readCustomerRow } from './records';
 import type { CustomerRow } from './records';
 import { openPanel } from './tabs';
 
@@ -219,7 +220,7 @@ export function loadCustomers(): void {
         return;
       }
       const answer = readPage(body);
-      const rows = answer.data as CustomerRow[];
+      const rows = readAll(answer.data, readCustomerRow);
       const first = CUSTOMERS.length === 0;
       CUSTOMERS.push(...rows);
       PAGE_CUSTOMERS = answer.next;
@@ -282,6 +283,13 @@ function drawPanel(): void {
     }),
     panel,
   );
+}
+
+/** Draws the tab again in the language now chosen. */
+export function redrawCustomers(): void {
+  drawPanel();
+  const host = list();
+  if (host) redrawList(host);
 }
 
 /** A new main page starts the tab afresh: no rows, no filters, no search, counter "0". */

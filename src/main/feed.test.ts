@@ -180,7 +180,7 @@ describe('live activity', () => {
     feed.treatInsights(insight(2));
     expect(counter().hidden).toBe(false);
     expect(counter().textContent).toBe('2');
-    expect(dashboard.setLastInsight).toHaveBeenLastCalledWith(insight(2));
+    expect(vi.mocked(dashboard.setLastInsight).mock.lastCall?.[0]).toMatchObject(insight(2));
     feed.showTabInsights();
     expect(sent).toHaveLength(1);
     expect(counter().hidden).toBe(true);

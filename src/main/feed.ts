@@ -21,7 +21,6 @@ import {
   isAtEnd,
   isAtTop,
   isBeyondOneScreen,
-  isInsight,
   readInsightPage,
   filterMarker,
   toggleFilter,
@@ -31,6 +30,7 @@ import { feedPanelTemplate, filtersTemplate, rowsTemplate } from './feed.view';
 import { goCustomerProfile } from '../core/navigation';
 import { customersOptions } from '../kit/customer-options';
 import { canLoadMoreRatings, loadRatings, resetRatings } from './ratings';
+import { readInsight } from './records';
 import type { Insight } from './records';
 import { activePanel, openPanel } from './tabs';
 import type { PanelId } from './tabs';
@@ -107,6 +107,12 @@ function drawRows(): void {
     }),
     host,
   );
+}
+
+/** Draws the filters and rows again in the language now chosen. */
+export function redrawFeed(): void {
+  drawFilters();
+  drawRows();
 }
 
 function drawCounter(): void {
@@ -219,9 +225,10 @@ function scrollState(): ScrollState {
  * One live activity. Drawn at the top while the user looks at the top of a filled feed; otherwise
  * counted on the tab's counter. On the dashboard it also becomes the latest insight.
  */
-export function treatInsights(activity: Insight): void {
-  if (!isInsight(activity)) {
-    logError('A live activity that is not a record was dropped.', activity);
+export function treatInsights(live: unknown): void {
+  const activity = readInsight(live);
+  if (!activity) {
+    logError('A live activity that is not a record was dropped.', live);
     return;
   }
   const panel = activePanel();

@@ -7,7 +7,8 @@ import { deviceReady, include, isNativeShell, menu, message, os } from '../platf
 import type { PageSpec } from '../platform/ui';
 import { html, render } from '../platform/view';
 import { request } from '../core/api';
-import { isDictionaryLoaded, t, T, tk, writeTranslation } from '../core/i18n';
+import { isDictionaryLoaded, onLanguageChange, t, T, tk } from '../core/i18n';
+import { text } from '../data/shape';
 import { KEY } from '../core/keys';
 import { initLang, showAppVersion } from '../core/lang';
 import { applyStorageVersion, closeKavoni } from '../core/logout';
@@ -24,17 +25,24 @@ import { setCustomerId, setPattern, setUser, USER } from '../core/state';
 import { reloadApp } from '../core/shell';
 import { setEvents, setReconnectRefresh, startSocket, subscribe } from '../core/socket';
 import type { Entity, Id, LocalePattern, MenuConfig, SystemUser } from '../core/types';
-import { createDashboardWidgets, dashboardPanel, loadDashboard, resetDashboardState } from './dashboard';
-import { entitySearchOverlay, openSearch } from './entity-search';
+import {
+  createDashboardWidgets,
+  dashboardPanel,
+  loadDashboard,
+  redrawDashboard,
+  resetDashboardState,
+} from './dashboard';
+import { draw as redrawEntitySearch, entitySearchOverlay, openSearch } from './entity-search';
 import {
   insightsPanel,
+  redrawFeed,
   refresh,
   resetFeedState,
   showTabInsights,
   treatInsights,
   watchMainScroll,
 } from './feed';
-import { customersPanel, resetCustomers, showTabCustomers } from './customers';
+import { customersPanel, redrawCustomers, resetCustomers, showTabCustomers } from './customers';
 import { searchHeaderTemplate } from './header-search';
 import {
   goATR,
@@ -47,7 +55,7 @@ import {
   newCustomer,
 } from '../core/navigation';
 import { ordersPanel, showTabOrders } from './orders-tab';
-import { ratingsPanel, resetRatings, showTabRatings } from './ratings';
+import { ratingsPanel, redrawRatings, resetRatings, showTabRatings } from './ratings';
 import type { Insight } from './records';
 import { dimTabs, mainContent, openPanel, TABS } from './tabs';
 import { openBarCodeScanner } from './voucher-redeem';
@@ -98,8 +106,9 @@ export async function initMain(): Promise<void> {
   if (os().code === 1 && device.statusBar.isAvailable()) {
     void device.statusBar.setColor('#ff6f3b').catch(() => undefined);
   }
+  // With a dictionary loaded the page was drawn in its language; otherwise it is fetched, and the
+  // page follows it when it arrives (tabs emptied and the active one reloaded).
   if (!isDictionaryLoaded()) void initLang(() => refresh(true));
-  else writeTranslation();
 
   setUser(null);
   setCustomerId(null);
@@ -114,15 +123,18 @@ export async function initMain(): Promise<void> {
     void closeKavoni();
     return;
   }
-  const entity: Entity =
+  const name =
     currentEntityType() === 'establishment'
-      ? { ...stored, name: stored.name_internal ?? stored.name }
-      : stored;
+      ? text(stored.name_internal) || text(stored.name)
+      : text(stored.name);
+  const entity: Entity = { ...stored, name };
   const title = document.getElementById('tituloMain');
   if (title) title.textContent = entity.name;
   setUser({ credentials: user, currentEntity: entity });
   drawProfile();
   dimTabs();
+  stopFollowingLanguage?.();
+  stopFollowingLanguage = onLanguageChange(redrawMain);
   await createDashboardWidgets();
 
   void request.post(
@@ -247,27 +259,43 @@ function menuEntry(id: string, label: string, icon: string, action: () => void) 
   </ion-item>`;
 }
 
+let stopFollowingLanguage: (() => void) | null = null;
+
+/**
+ * The parts of the main page drawn apart from its template follow a language change here (the
+ * template itself is drawn again by the screen kit).
+ */
+function redrawMain(): void {
+  drawProfile();
+  redrawFeed();
+  redrawRatings();
+  redrawCustomers();
+  redrawDashboard();
+  redrawEntitySearch();
+}
+
 function drawProfile(): void {
   const host = document.getElementById('menuProfile');
   if (!host || !USER) return;
   const { credentials: user, currentEntity: entity } = USER;
   const search = () => openSearch();
+  const logo = text(entity.page_logo);
   render(
     html`${
-        entity.page_logo
+        logo
           ? html`<button
               class="profile-logo-button"
               @click=${search}
               aria-label=${t('Trocar estabelecimento')}
             >
-              <img class="profile-logo" src=${entity.page_logo} alt="" />
+              <img class="profile-logo" src=${logo} alt="" />
             </button>`
           : null
       }
-      <strong class="profile-name">${user.name}</strong>
-      <span class="profile-email">${user.email}</span>
+      <strong class="profile-name">${text(user.name)}</strong>
+      <span class="profile-email">${text(user.email)}</span>
       <button class="profile-entity" id="profileEntity" @click=${search}>
-        <span>${entity.name}</span>
+        <span>${text(entity.name)}</span>
         <ion-icon name="chevron-down" aria-hidden="true"></ion-icon>
       </button>`,
     host,
