@@ -27,7 +27,6 @@ import {
 import type { CustomerFilterState } from './customer-filters';
 import { customerRowsTemplate, customersPanelTemplate } from './customers.view';
 import type { CustomerRowHandlers, FilterKind } from './customers.view';
-import { refresh } from './feed';
 import { hasId, openCustomerOptions } from './list-rows';
 import { appendPage, clearList, redrawList } from './row-list';
 import { goCustomerProfile } from '../core/navigation';
@@ -35,7 +34,8 @@ import { LatestRequest, PageRequests, readPage } from './paging';
 import type { PageCursor } from './paging';
 import { readAll, readCustomerRow } from './records';
 import type { CustomerRow } from './records';
-import { openPanel } from './tabs';
+import { openPanel, refresh } from './tabs';
+import type { ScrollArrival, Tab } from './tabs';
 
 /** Rows of the list, in the order received. */
 export let CUSTOMERS: CustomerRow[] = [];
@@ -57,6 +57,8 @@ const EMPTY_TEXT = tk('Nenhum Cliente encontrado');
 /** The figure of the total line, as the service gave it ("0" before the first answer). */
 let total = '0';
 let totalLoading = false;
+/** The last total asked for failed. */
+let totalFailed = false;
 /** The counter shown on "Filtros": "0" until the first "Filtrar" or "Limpar"; null hides it. */
 let counter: number | null = 0;
 const pages = new PageRequests();
@@ -189,8 +191,25 @@ export function showTabCustomers(): void {
   if (CUSTOMERS.length === 0 && PAGE_CUSTOMERS === null && !pages.inFlight) {
     loadCustomers();
     totalCustomers();
+  } else if (totalFailed && !totalLoading) {
+    // A total that failed is asked again rather than left at its old figure for good.
+    totalCustomers();
   }
 }
+
+export const customersTab: Tab = {
+  id: 'tabCustomers',
+  show: showTabCustomers,
+  clear: resetCustomers,
+  reload: () => {
+    resetCustomers();
+    loadCustomers();
+    totalCustomers();
+  },
+  onScroll: ({ end }: ScrollArrival) => {
+    if (end && canLoadMoreCustomers()) loadCustomers();
+  },
+};
 
 const rowHandlers: CustomerRowHandlers = {
   onProfile: (row) => goCustomerProfile(row.id),
@@ -249,6 +268,7 @@ export function totalCustomers(): void {
     (error, body) =>
       settle(() => {
         totalLoading = false;
+        totalFailed = error !== null;
         if (error) {
           drawPanel();
           void message(error);
@@ -302,6 +322,7 @@ function mount(element: Element | undefined): void {
   totals.reset();
   total = '0';
   totalLoading = false;
+  totalFailed = false;
   counter = 0;
   setFilters(NO_FILTERS);
 }

@@ -46,6 +46,8 @@ import {
 import { goATR, goFID, goNPS, goRankings, goRouterStats, goThermometer, goWIFI } from '../core/navigation';
 import { readAll, readInsight } from './records';
 import type { Insight } from './records';
+import { openPanel, openTabManually } from './tabs';
+import type { Tab } from './tabs';
 
 type Charts = typeof ChartKit;
 type Progress = typeof ProgressKit;
@@ -107,10 +109,7 @@ export function dashboardPanel(): TemplateResult {
 
 /** The latest-insight row acts as a touch on the feed's tab button. */
 function openFeed(): void {
-  // Imported on use: the main screen imports this module.
-  import('./main-screen')
-    .then((main) => main.openTabManually('btnTabInsights'))
-    .catch((error: unknown) => logError('Could not open the feed tab', error));
+  openTabManually('btnTabInsights');
 }
 
 function mainElement(id: string): HTMLElement | null {
@@ -229,6 +228,13 @@ function buildWidgets(kit: Charts, bars: Progress): void {
   drawPlacement('top5', null);
   drawPlacement('thermometer', null);
 }
+
+export const dashboardTab: Tab = {
+  id: 'tabDashboard',
+  // Opening the tab only shows it; it does not reload.
+  show: () => openPanel('tabDashboard'),
+  reload: loadDashboard,
+};
 
 /** Loads and draws the whole tab. */
 export function loadDashboard(): void {

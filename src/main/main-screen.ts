@@ -3,7 +3,7 @@ import { config } from '../config';
 import { device } from '../platform/device';
 import type { NotificationData } from '../platform/device/definitions';
 import { store } from '../platform/store';
-import { deviceReady, include, isNativeShell, menu, message, os } from '../platform/ui';
+import { deviceReady, include, isNativeShell, menu, message, os, topPage } from '../platform/ui';
 import type { PageSpec } from '../platform/ui';
 import { html, render } from '../platform/view';
 import { request } from '../core/api';
@@ -28,21 +28,21 @@ import type { Entity, Id, LocalePattern, MenuConfig, SystemUser } from '../core/
 import {
   createDashboardWidgets,
   dashboardPanel,
+  dashboardTab,
   loadDashboard,
   redrawDashboard,
   resetDashboardState,
 } from './dashboard';
 import { draw as redrawEntitySearch, entitySearchOverlay, openSearch } from './entity-search';
 import {
+  feedTab,
   insightsPanel,
+  recoverMissedActivity,
   redrawFeed,
-  refresh,
   resetFeedState,
-  showTabInsights,
   treatInsights,
-  watchMainScroll,
 } from './feed';
-import { customersPanel, redrawCustomers, resetCustomers, showTabCustomers } from './customers';
+import { customersPanel, customersTab, redrawCustomers, resetCustomers } from './customers';
 import { searchHeaderTemplate } from './header-search';
 import {
   goATR,
@@ -55,9 +55,17 @@ import {
   newCustomer,
 } from '../core/navigation';
 import { ordersPanel, showTabOrders } from './orders-tab';
-import { ratingsPanel, redrawRatings, resetRatings, showTabRatings } from './ratings';
-import type { Insight } from './records';
-import { dimTabs, mainContent, openPanel, TABS } from './tabs';
+import { ratingsPanel, ratingsTab, redrawRatings, resetRatings } from './ratings';
+import {
+  dimTabs,
+  mainContent,
+  openTabManually,
+  refresh,
+  registerTab,
+  resetTabPositions,
+  TABS,
+  watchMainScroll,
+} from './tabs';
 import { openBarCodeScanner } from './voucher-redeem';
 
 const page: PageSpec = {
@@ -110,6 +118,15 @@ export async function initMain(): Promise<void> {
   // page follows it when it arrives (tabs emptied and the active one reloaded).
   if (!isDictionaryLoaded()) void initLang(() => refresh(true));
 
+  for (const tab of [
+    dashboardTab,
+    { id: 'tabOrders', show: showTabOrders } as const,
+    feedTab,
+    ratingsTab,
+    customersTab,
+  ])
+    registerTab(tab);
+  resetTabPositions();
   setUser(null);
   setCustomerId(null);
   resetDashboardState();
@@ -157,10 +174,11 @@ export async function initMain(): Promise<void> {
   }
 
   if (checkPermission(PERMISSION.insights)) {
-    setEvents({ new_activity: (event) => treatInsights(event.activity as Insight) });
+    setEvents({ new_activity: (event) => treatInsights(event.activity) });
   }
   // The order board registers order_new and order_updated when it lands, under permission 47.
-  setReconnectRefresh(() => refresh());
+  // What was missed while the channel was down is recovered on the screen in front.
+  setReconnectRefresh(() => recoverMissedActivity(topPage()?.dataset.page === 'main'));
   startSocket(() => {
     subscribe(stored.insight_chanel);
     subscribe(stored.order_chanel);
@@ -228,24 +246,6 @@ export function notificationOpened(data: NotificationData | null): void {
   }
   if (data.tab === 'app.tab.insights') openTabManually('btnTabInsights');
   else if (data.tab === 'app.tab.ratings') openTabManually('btnTabRatings');
-}
-
-const TAB_HANDLERS: Record<string, () => void> = {
-  btnTabDashboard: showTabDashboard,
-  btnTabOrders: showTabOrders,
-  btnTabInsights: showTabInsights,
-  btnTabRatings: showTabRatings,
-  btnTabCustomers: showTabCustomers,
-};
-
-/** Acts as a touch on the tab button with that id. */
-export function openTabManually(buttonId: string): void {
-  TAB_HANDLERS[buttonId]?.();
-}
-
-/** Shows the dashboard panel without reloading it. */
-export function showTabDashboard(): void {
-  openPanel('tabDashboard');
 }
 
 function menuEntry(id: string, label: string, icon: string, action: () => void) {

@@ -21,6 +21,7 @@ import type { PageCursor } from './paging';
 import { readAll, readRatingRow } from './records';
 import type { RatingRow } from './records';
 import { openPanel } from './tabs';
+import type { ScrollArrival, Tab } from './tabs';
 
 /** Rows of the list, in the order received. */
 export let RATINGS: RatingRow[] = [];
@@ -56,6 +57,19 @@ export function showTabRatings(): void {
   if (RATINGS.length === 0 && PAGE_RATINGS === null) loadRatings();
   openPanel('tabRatings');
 }
+
+export const ratingsTab: Tab = {
+  id: 'tabRatings',
+  show: showTabRatings,
+  clear: resetRatings,
+  reload: () => {
+    resetRatings();
+    loadRatings();
+  },
+  onScroll: ({ end }: ScrollArrival) => {
+    if (end && canLoadMoreRatings()) loadRatings();
+  },
+};
 
 /** Requests the next ratings page and appends it; one page request at a time. */
 export function loadRatings(): void {
