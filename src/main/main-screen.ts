@@ -65,6 +65,7 @@ import {
   resetTabPositions,
   TABS,
   watchMainScroll,
+  watchTabRow,
 } from './tabs';
 import { openBarCodeScanner } from './voucher-redeem';
 
@@ -127,6 +128,9 @@ export async function initMain(): Promise<void> {
   ])
     registerTab(tab);
   resetTabPositions();
+  stopWatchingTabRow?.();
+  const tabRow = document.querySelector<HTMLElement>('[data-page="main"] .tab-row');
+  stopWatchingTabRow = tabRow ? watchTabRow(tabRow) : null;
   setUser(null);
   setCustomerId(null);
   resetDashboardState();
@@ -260,6 +264,7 @@ function menuEntry(id: string, label: string, icon: string, action: () => void) 
 }
 
 let stopFollowingLanguage: (() => void) | null = null;
+let stopWatchingTabRow: (() => void) | null = null;
 
 /**
  * The parts of the main page drawn apart from its template follow a language change here (the

@@ -145,6 +145,28 @@ export function dimTabs(): void {
   }
 }
 
+/**
+ * Marks the tab row when it is wider than the screen: `more-before` and `more-after` say at which side
+ * tabs are out of view (the row fades out there). Returns its removal.
+ */
+export function watchTabRow(row: HTMLElement): () => void {
+  const mark = () => {
+    const hidden = row.scrollWidth - row.clientWidth;
+    row.classList.toggle('more-before', hidden > 1 && row.scrollLeft > 1);
+    row.classList.toggle('more-after', hidden > 1 && row.scrollLeft < hidden - 1);
+  };
+  // The row's width, and its buttons' (shown, hidden, relabelled in another language), decide it.
+  const resized = new ResizeObserver(mark);
+  resized.observe(row);
+  for (const button of Array.from(row.children)) resized.observe(button);
+  row.addEventListener('scroll', mark, { passive: true });
+  mark();
+  return () => {
+    resized.disconnect();
+    row.removeEventListener('scroll', mark);
+  };
+}
+
 /** The main screen's scrolled content. */
 export function mainContent(): HTMLIonContentElement | null {
   return document.querySelector<HTMLIonContentElement>('[data-page="main"] #mainPage');
