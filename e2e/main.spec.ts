@@ -1,5 +1,5 @@
 import { alertBox, closeAlert, demo, expect, fakeDeviceState, logIn, test, topPage } from './helpers';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   feedItems,
   mainScrollTop,
@@ -255,7 +255,7 @@ test.describe('tabs', () => {
 test.describe('layout on a 360 px phone', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
-  async function box(locator: import('@playwright/test').Locator) {
+  async function box(locator: Locator) {
     const found = await locator.boundingBox();
     if (!found) throw new Error('not on screen');
     return found;
