@@ -1,4 +1,5 @@
 /** The chosen language: start-up choice, dictionary loading and the language picker. */
+import { setDateLanguage } from '../platform/dates';
 import { device } from '../platform/device';
 import { store } from '../platform/store';
 import { alert, markup, menu, message, takeBackAction } from '../platform/ui';
@@ -48,9 +49,18 @@ function storedDictionary(): Dictionary | null {
  * page comes up in the chosen language at once. Returns whether one was loaded.
  */
 export function loadStoredDictionary(): boolean {
-  if (!store.get(KEY.language)) return false;
+  const lang = store.get(KEY.language);
+  if (!lang) return false;
   const stored = storedDictionary();
-  return stored !== null && loadDictionary(stored);
+  if (!stored) return false;
+  useDictionary(lang, stored);
+  return true;
+}
+
+/** Month names of dates follow the language; set before the texts are drawn again with it. */
+function useDictionary(lang: string, dictionary: Dictionary): void {
+  setDateLanguage(lang === 'en' || lang === 'es' ? lang : 'pt');
+  loadDictionary(dictionary);
 }
 
 /** Makes `lang` the current language; the dictionary is fetched only when it is not the stored one. */
@@ -59,7 +69,7 @@ export function setLang(lang: string | null | undefined, callback?: () => void):
   const stored = storedDictionary();
   const storedLang = store.get(KEY.language);
   if (stored && storedLang === next) {
-    loadDictionary(stored);
+    useDictionary(next, stored);
     callback?.();
     return;
   }
@@ -86,7 +96,7 @@ export function setLang(lang: string | null | undefined, callback?: () => void):
       return;
     }
     store.setJson(KEY.dictionary, dictionary);
-    loadDictionary(dictionary);
+    useDictionary(next, dictionary);
     callback?.();
   });
 }

@@ -1,4 +1,10 @@
 /** The main page: the app's home while a user is logged in. */
+import '../styles/dashboard.css';
+import '../styles/feed.css';
+import '../styles/ratings.css';
+import '../styles/customers.css';
+import '../styles/entity-search.css';
+import '../styles/voucher.css';
 import { config } from '../config';
 import { device } from '../platform/device';
 import type { NotificationData } from '../platform/device/definitions';
