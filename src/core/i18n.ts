@@ -11,10 +11,8 @@
  *   `onLanguageChange`, whose removal a `ScreenLife` owns: `life.own(onLanguageChange(redraw))`.
  */
 import { logError } from '../platform/log';
-import { store } from '../platform/store';
 import { html } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
-import { KEY } from './keys';
 
 export type Dictionary = Record<string, string>;
 
@@ -75,11 +73,6 @@ function translationsDiffer(before: Dictionary | null, after: Dictionary): boole
   const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after)]);
   for (const key of keys) if (under(before, key) !== under(after, key)) return true;
   return false;
-}
-
-/** The language whose dictionary is stored, or null. */
-export function storedLanguage(): string | null {
-  return store.get(KEY.language);
 }
 
 /**

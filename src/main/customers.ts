@@ -180,7 +180,7 @@ export function resetCustomers(): void {
 }
 
 /** Whether the next page may be asked for now: rows on screen, a cursor, and no page on its way. */
-export function canLoadMoreCustomers(): boolean {
+function canLoadMoreCustomers(): boolean {
   return CUSTOMERS.length > 0 && PAGE_CUSTOMERS !== null && !pages.inFlight;
 }
 

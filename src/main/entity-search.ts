@@ -20,7 +20,7 @@ export let SEARCH_GROUPS_RESULT: Entity[] = [];
 export let SEARCH_ESTABLISHMENTS_RESULT: Entity[] = [];
 
 /** How many of each kind the default lists show. */
-export const DEFAULT_LIST_SIZE = 20;
+const DEFAULT_LIST_SIZE = 20;
 /** A query shorter than this keeps the default lists. */
 const MIN_QUERY = 3;
 const NO_MATCH = tk('Nenhum Estabelecimento e/ou Grupo encontrado');

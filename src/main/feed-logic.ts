@@ -6,9 +6,9 @@ export const INSIGHT_CATEGORIES = ['insights', 'notifications'] as const;
 export type InsightCategory = (typeof INSIGHT_CATEGORIES)[number];
 
 /** Rows per page of the feed. */
-export const FEED_PAGE_SIZE = 20;
+const FEED_PAGE_SIZE = 20;
 /** A row inserted with `removeLast` on drops the last one once the list holds this many rows. */
-export const ROW_LIMIT = 19;
+const ROW_LIMIT = 19;
 
 export type Cursor = string | number;
 export type Position = 'afterbegin' | 'beforeend';

@@ -24,7 +24,7 @@ import type { Insight } from './records';
 import { activePanel, isMainScrollKnown, mainScroll, openPanel, refresh } from './tabs';
 import type { ScrollArrival, Tab } from './tabs';
 
-export const EMPTY_FEED_TEXT = tk('Nenhuma Notificação encontrada');
+const EMPTY_FEED_TEXT = tk('Nenhuma Notificação encontrada');
 
 /** The selected categories; empty means all. Lasts until the app restarts. */
 export let CURRENT_INSIGHT_FILTERS: InsightCategory[] = [];

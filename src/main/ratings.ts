@@ -47,7 +47,7 @@ export function resetRatings(): void {
 }
 
 /** Whether the next page may be asked for now: rows on screen, a cursor, and no page on its way. */
-export function canLoadMoreRatings(): boolean {
+function canLoadMoreRatings(): boolean {
   return RATINGS.length > 0 && PAGE_RATINGS !== null && !pages.inFlight;
 }
 
