@@ -104,3 +104,11 @@ export interface DeviceServices {
 export function unavailable(what: string): Error {
   return new Error(`${what} is not available on this device`);
 }
+
+/** Whether the device has a network connection, and its changes. */
+export interface NetworkStatus {
+  /** Whether the device has a connection now. */
+  connected(): Promise<boolean>;
+  /** Runs the listener with each change of the connection; answers its removal. */
+  onChange(listener: (connected: boolean) => void): () => void;
+}

@@ -2,7 +2,7 @@
 import { Network } from '@capacitor/network';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { logError } from '../log';
-import type { NetworkStatus } from './network';
+import type { NetworkStatus } from './definitions';
 
 export const capacitorNetwork: NetworkStatus = {
   connected: async () => (await Network.getStatus()).connected,

@@ -5,12 +5,9 @@
  */
 import { Capacitor } from '@capacitor/core';
 
-export interface NetworkStatus {
-  /** Whether the device has a connection now. */
-  connected(): Promise<boolean>;
-  /** Runs the listener with each change of the connection; answers its removal. */
-  onChange(listener: (connected: boolean) => void): () => void;
-}
+import type { NetworkStatus } from './definitions';
+
+export type { NetworkStatus };
 
 /** The browser's view: `navigator.onLine` and the window's `online` / `offline` events. */
 export function webNetwork(
