@@ -36,8 +36,11 @@ export class Control {
   reset() {
     return this.call('POST', 'reset');
   }
-  /** Makes a route answer a status (with or without a message), or hang. */
-  fault(route: string, fault: { status?: number; message?: string; hang?: boolean; times?: number }) {
+  /** Makes a route answer a status (with or without a message), hang, or answer late (delayMs). */
+  fault(
+    route: string,
+    fault: { status?: number; message?: string; hang?: boolean; times?: number; delayMs?: number },
+  ) {
     return this.call('POST', 'fault', { route, ...fault });
   }
   /** The requests received for a route, in order; every request when no route is given. */

@@ -172,7 +172,8 @@ export function installEnvelope(scope: FastifyInstance, options: EnvelopeOptions
     });
 
     const fault = faults.take(request.apiRoute);
-    if (fault) return answerFault(reply, faults, fault);
+    if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault && (fault.hang || fault.status !== undefined)) return answerFault(reply, faults, fault);
 
     if (firstHeader(request.headers['custom-origin']) !== clientOrigin)
       throw forbidden(ENVELOPE_MESSAGE.origin);

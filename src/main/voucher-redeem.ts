@@ -78,6 +78,19 @@ export async function typeVoucherKey(): Promise<void> {
   };
   document.addEventListener('keydown', onKey, true);
   enterListener = onKey;
+  // The field takes the keys from the moment it shows, not only once the opening has ended.
+  const early = new MutationObserver(() => {
+    const input = document.querySelector<HTMLInputElement>('ion-alert#voucherKeyAlert input');
+    if (!input) return;
+    input.focus();
+    if (document.activeElement === input) early.disconnect();
+  });
+  early.observe(document.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
 
   dialog = await alert({
     id: 'voucherKeyAlert',
@@ -90,6 +103,7 @@ export async function typeVoucherKey(): Promise<void> {
       { text: t('Validar'), handler: validate },
     ],
   });
+  early.disconnect();
   // Closed without a code (a tap outside, the device back action): the back action works again.
   void dialog.closed.then(() => {
     document.removeEventListener('keydown', onKey, true);
