@@ -10,6 +10,7 @@ import {
   test,
   topPage,
 } from './helpers';
+import { openEntitySearch, searchRows } from './entity-search-helpers';
 import { fingerprintSettingOf, seedFingerprintSetting } from './login-helpers';
 
 test.describe('log-in by password', () => {
@@ -143,6 +144,19 @@ test.describe('log-in by password', () => {
     await expect(alertBox(page)).toContainText('Sua sessão expirou. Entre novamente.');
     await expect(page.locator('ion-alert')).toHaveCount(1);
     expect(await page.evaluate(() => localStorage.getItem('isLogged'))).toBeNull();
+  });
+
+  test('a 401 during an entity switch leaves no loading overlay over the login page', async ({
+    page,
+    control,
+  }) => {
+    await logIn(page, 'owner');
+    await control.fault('systemuserauth/userPermissions', { status: 401, message: 'Sessão expirada' });
+    await openEntitySearch(page);
+    await searchRows(page, 'establishments').nth(1).click();
+    await expect(topPage(page).locator('#btnLogin')).toBeVisible();
+    await expect(alertBox(page)).toContainText('Sua sessão expirou. Entre novamente.');
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
   });
 
   test('empty fields are told once per touch of "LOGIN", and Enter logs in once', async ({

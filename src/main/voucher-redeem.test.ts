@@ -258,7 +258,8 @@ describe('redeemVoucher', () => {
     ],
     ['refused: the error text', 'Voucher não encontrado.', undefined, 'Voucher não encontrado.'],
     ['accepted without a message', null, {}, 'Ocorreu um erro inesperado.'],
-    ['accepted with a message that is no text', null, { message: 12 }, 'Ocorreu um erro inesperado.'],
+    ['accepted with a number for a message: shown as text', null, { message: 12 }, '12'],
+    ['accepted with a bare text for a body', null, 'ok', 'Ocorreu um erro inesperado.'],
   ])('%s', async (_what, error, body, shown) => {
     world.answer = { error, body };
     redeemVoucher('X1');

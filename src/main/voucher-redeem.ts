@@ -8,7 +8,8 @@ import type { ScanResult } from '../platform/device/definitions';
 import { logError } from '../platform/log';
 import { alert, loading, message, setBackButtonDisabled } from '../platform/ui';
 import type { AlertHandle } from '../platform/ui';
-import { GENERAL_ERROR, request } from '../core/api';
+import { GENERAL_ERROR } from '../core/api';
+import { redeemVoucher as redeem } from '../data/vouchers';
 import { t } from '../core/i18n';
 import { guard, PERMISSION } from '../core/permissions';
 import { credentials } from '../core/session';
@@ -116,17 +117,12 @@ export async function typeVoucherKey(): Promise<void> {
 /** Redeems the voucher of the code and tells the outcome the service answers. */
 export function redeemVoucher(key: string): void {
   setBackButtonDisabled(false);
-  void request.post<{ message?: unknown }>(
-    'vouchers/redeem',
-    { voucher_key: key, system_user_id: credentials()?.id ?? '' },
-    (error, body) => {
-      // The outcome is the service's text: an answer without one says nothing about the voucher.
-      const text = body?.message;
-      if (error || typeof text !== 'string' || text.trim() === '') {
-        void message(error ?? t(GENERAL_ERROR));
-        return;
-      }
-      void message(text);
-    },
-  );
+  void redeem(key, credentials()?.id ?? '').then((outcome) => {
+    // The outcome is the service's text: an answer without one says nothing about the voucher.
+    if (!outcome.ok || outcome.value.message === null) {
+      void message(outcome.ok ? t(GENERAL_ERROR) : outcome.error);
+      return;
+    }
+    void message(outcome.value.message);
+  });
 }
