@@ -79,12 +79,19 @@ export async function send(request: HttpRequest): Promise<HttpResult> {
   }
   const controller = new AbortController();
   let timedOut = false;
+  // The wait is counted in steps of a second of the app's own running time, so a jump of the clock
+  // (a device waking from sleep) costs a step, not the whole wait.
+  const limit = request.timeoutMs ?? 0;
+  const step = Math.min(1000, limit);
+  let waited = 0;
   const timer =
-    request.timeoutMs !== undefined && request.timeoutMs > 0
-      ? setTimeout(() => {
+    limit > 0
+      ? setInterval(() => {
+          waited += step;
+          if (waited < limit) return;
           timedOut = true;
           controller.abort();
-        }, request.timeoutMs)
+        }, step)
       : undefined;
   try {
     let response: Response;
@@ -112,6 +119,6 @@ export async function send(request: HttpRequest): Promise<HttpResult> {
     const readable = typeof parsed === 'object' && parsed !== null;
     return { ok: response.ok && readable, status: response.status, body: parsed };
   } finally {
-    clearTimeout(timer);
+    clearInterval(timer);
   }
 }
