@@ -18,6 +18,8 @@ export interface Fault {
   message?: string;
   hang?: boolean;
   times?: number;
+  /** Answer as usual (or with `status`), this many milliseconds late. */
+  delayMs?: number;
 }
 
 export class ControlClient {

@@ -75,10 +75,12 @@ function parseFault(body: Record<string, unknown>): { route: string; fault: Faul
   const message = optional(body, 'message', isString, 'um texto');
   const hang = optional(body, 'hang', isBoolean, 'true ou false');
   const times = optional(body, 'times', isWhole, 'um número inteiro');
+  const delayMs = optional(body, 'delayMs', isWhole, 'um número inteiro de milissegundos');
   if (status !== undefined && (status < 100 || status > 599)) throw badRequest('Status HTTP inválido.');
-  if (!hang && status === undefined) throw badRequest('Informe "status" ou "hang".');
+  if (!hang && status === undefined && delayMs === undefined)
+    throw badRequest('Informe "status", "hang" ou "delayMs".');
   if (times === 0) throw badRequest('"times" deve ser maior que zero.');
-  return { route, fault: { status, message, hang, times } };
+  return { route, fault: { status, message, hang, times, delayMs } };
 }
 
 export async function controlRoutes(scope: FastifyInstance, options: ControlOptions): Promise<void> {

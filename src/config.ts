@@ -9,6 +9,11 @@ function setting(name: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+function wholeSetting(name: string, fallback: number): number {
+  const value = Number(setting(name, String(fallback)));
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
 /** Page-relative addresses resolve against the page, so the web build works under any path. */
 function absolute(address: string, protocolFor?: (pageProtocol: string) => string): string {
   if (/^[a-z]+:\/\//i.test(address) || typeof location === 'undefined') return address;
@@ -23,6 +28,11 @@ export const config = {
     const base = absolute(setting('VITE_API_BASE', 'api/'));
     return base.endsWith('/') ? base : `${base}/`;
   },
+  /**
+   * How long a request to the service may take, in milliseconds, before it fails as unanswered
+   * (a whole number above 0).
+   */
+  requestTimeoutMs: wholeSetting('VITE_REQUEST_TIMEOUT_MS', 30_000),
   /** Fixed 24-character client-origin text sent as the Custom-Origin header. */
   clientOrigin: setting('VITE_CLIENT_ORIGIN', 'kavoni-app-establishment'),
   /** Real-time push server (WebSocket), path /wss2/. */

@@ -11,7 +11,7 @@ describe('sanitizeMarkup', () => {
       '<strong>a</strong><i>b</i><em>c</em><u>d</u><small>e</small>',
     ],
     ['<p>um<br>dois</p>', '<p>um<br>dois</p>'],
-    ['<span class="hl">x</span>', '<span class="hl">x</span>'],
+    ['<span>x</span>', '<span>x</span>'],
     ['5 &lt; 6 &amp; ok', '5 &lt; 6 &amp; ok'],
   ])('keeps formatting: %s', (input, expected) => {
     expect(sanitizeMarkup(input)).toBe(expected);
@@ -22,6 +22,9 @@ describe('sanitizeMarkup', () => {
     ['<script>alert(1)</script>Oi', 'Oi'],
     ['<b onclick="alert(1)">Oi</b>', '<b>Oi</b>'],
     ['<span style="position:fixed;inset:0">Oi</span>', '<span>Oi</span>'],
+    ['<span class="lang-picker">Oi</span>', '<span>Oi</span>'],
+    ['<b class="hl" id="menuExit">Oi</b>', '<b>Oi</b>'],
+    ['<p class="ion-page" title="x" lang="en" dir="rtl">Oi</p>', '<p>Oi</p>'],
     ['<a href="javascript:alert(1)">Oi</a>', 'Oi'],
     ['<a href="https://example.com">Oi</a>', 'Oi'],
     ['<svg onload=alert(1)><circle/></svg>Oi', 'Oi'],

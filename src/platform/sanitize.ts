@@ -1,14 +1,16 @@
 /**
  * The one way for markup that comes from the service onto the page. Only harmless formatting
- * survives: a handful of inline and paragraph tags, the `class` attribute, and text. Scripts,
- * styles, event handler attributes, links, images, forms and every other attribute are dropped;
+ * survives: a handful of inline and paragraph tags, without any attribute, and text. Scripts,
+ * styles, event handler attributes, links, images, forms and every attribute (`class`, `id` and
+ * `style` too: the service's markup must not take the look or the place of the app's own elements)
+ * are dropped;
  * the text inside a dropped formatting tag is kept, the content of `script`/`style` is not.
  */
 import DOMPurify from 'dompurify';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 
 const ALLOWED_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'span', 'p', 'small'];
-const ALLOWED_ATTR = ['class'];
+const ALLOWED_ATTR: string[] = [];
 
 const CONFIG = {
   ALLOWED_TAGS,
