@@ -8,6 +8,7 @@ import './styles/customers.css';
 import './styles/entity-search.css';
 import './styles/voucher.css';
 import './styles/settings.css';
+import './styles/orders.css';
 import './styles/kit.css';
 import { startDevice } from './platform/device';
 import { registerIcons } from './platform/icons';
@@ -22,6 +23,7 @@ import { registerScreens } from './core/navigation';
 import { registerFirstScreens } from './core/shell';
 import { closeSocket } from './core/socket';
 import { showMainPage } from './main/main-screen';
+import { orderScreens } from './orders/screens';
 
 async function start(): Promise<void> {
   await restoreStore();
@@ -31,6 +33,7 @@ async function start(): Promise<void> {
   onPageShown(() => writeTranslation());
   registerFirstScreens({ login: showLoginPage, main: showMainPage });
   registerScreens({ settings: () => import('./core/settings') });
+  registerScreens(orderScreens);
   // The next log-in must not receive the events of this one.
   onLogout(closeSocket);
   if (store.get(KEY.isLogged) !== null) {

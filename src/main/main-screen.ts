@@ -46,6 +46,7 @@ import {
   goWIFI,
   newCustomer,
 } from '../core/navigation';
+import { registerOrderEvents } from '../orders/live';
 import { ordersPanel, showTabOrders } from './orders-tab';
 import { ratingsPanel, resetRatings, showTabRatings } from './ratings';
 import type { Insight } from './records';
@@ -147,7 +148,7 @@ export async function initMain(): Promise<void> {
   if (checkPermission(PERMISSION.insights)) {
     setEvents({ new_activity: (event) => treatInsights(event.activity as Insight) });
   }
-  // The order board registers order_new and order_updated when it lands, under permission 47.
+  if (checkPermission(PERMISSION.orders)) registerOrderEvents();
   setReconnectRefresh(() => refresh());
   startSocket(() => {
     subscribe(stored.insight_chanel);
