@@ -256,7 +256,10 @@ export interface DashboardOrders {
 export function orderedBuckets(value: unknown, path = 'chart'): DashboardBucket[] {
   if (value === undefined || value === null) return [];
   if (Array.isArray(value)) {
-    return value.map((bucket, index) => ({ key: String(index), fields: record(bucket, `${path}[${index}]`) }));
+    return value.map((bucket, index) => ({
+      key: String(index),
+      fields: record(bucket, `${path}[${index}]`),
+    }));
   }
   const keyed = record(value, path);
   const keys = Object.keys(keyed);
@@ -329,7 +332,8 @@ export function fetchOrderDetails(id: string, admType: string): Promise<Outcome<
   );
 }
 
-export type OrderAction = 'confirmOrder' | 'prepareFinish' | 'orderDelivered' | 'orderFinished' | 'cancelOrder';
+export type OrderAction =
+  'confirmOrder' | 'prepareFinish' | 'orderDelivered' | 'orderFinished' | 'cancelOrder';
 
 /** Asks the service to move an order along; the new status comes back as `order_updated`. */
 export function updateOrderStatus(id: string, action: OrderAction, reason?: string): Promise<Outcome<null>> {

@@ -1,7 +1,7 @@
 /** The order board's templates: pure functions of what the board hands them. */
 import { classMap, html, nothing, repeat, styleMap } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
-import { t, T } from '../core/i18n';
+import { t, T, tk } from '../core/i18n';
 import { cssColor } from '../core/templates';
 import type { BoardTab } from './live';
 import type { OrderRow } from './order-logic';
@@ -76,9 +76,11 @@ function orderRow(row: OrderRow, input: BoardInput, list: BoardTab, output: Boar
     </span>
     <span class="order-row-line order-row-detail">
       <span
-        >${row.order.distance
-          ? html`<ion-icon name="location-outline" aria-hidden="true"></ion-icon> ${row.distance_friendly}`
-          : nothing}</span
+        >${
+          row.order.distance
+            ? html`<ion-icon name="location-outline" aria-hidden="true"></ion-icon> ${row.distance_friendly}`
+            : nothing
+        }</span
       >
       <span><ion-icon name="time-outline" aria-hidden="true"></ion-icon> ${row.created_at}</span>
     </span>
@@ -88,9 +90,11 @@ function orderRow(row: OrderRow, input: BoardInput, list: BoardTab, output: Boar
       >
       ${waiting ? waitedLine(input.waited.get(row.id), input.waitAlertMinutes) : nothing}
     </span>
-    ${row.schedule_friendly
-      ? html`<span class="order-row-schedule">${t('Agendado para')}: ${row.schedule_friendly}</span>`
-      : nothing}
+    ${
+      row.schedule_friendly
+        ? html`<span class="order-row-schedule">${t('Agendado para')}: ${row.schedule_friendly}</span>`
+        : nothing
+    }
   </button>`;
 }
 
@@ -129,15 +133,27 @@ function channelNotice(state: ChannelState) {
   if (state === 'up') return nothing;
   const down = state === 'down';
   return html`<div class=${classMap({ 'board-notice': true, down })} role="status" id="boardChannel">
-    <ion-icon name=${down ? 'cloud-offline-outline' : 'checkmark-circle-outline'} aria-hidden="true"></ion-icon>
-    ${down
-      ? T('Sem conexão em tempo real. Novos pedidos aparecem quando ela voltar.')
-      : T('Conexão em tempo real restabelecida.')}
+    <ion-icon
+      name=${down ? 'cloud-offline-outline' : 'checkmark-circle-outline'}
+      aria-hidden="true"
+    ></ion-icon>
+    ${
+      down
+        ? T('Sem conexão em tempo real. Novos pedidos aparecem quando ela voltar.')
+        : T('Conexão em tempo real restabelecida.')
+    }
   </div>`;
 }
 
 export function boardView(input: BoardInput, output: BoardOutput): TemplateResult {
-  const tabButton = (tab: BoardTab, id: string, label: string, count: number, pulse: boolean, badgeId: string) =>
+  const tabButton = (
+    tab: BoardTab,
+    id: string,
+    label: string,
+    count: number,
+    pulse: boolean,
+    badgeId: string,
+  ) =>
     html`<button
       type="button"
       role="tab"
@@ -158,23 +174,30 @@ export function boardView(input: BoardInput, output: BoardOutput): TemplateResul
         <ion-title>${T('Administrar pedidos')}</ion-title>
       </ion-toolbar>
       <nav class="board-tabs" role="tablist">
-        ${tabButton('open', 'openOrders', 'Hoje / Pendentes', input.openCount, input.openBadgePulse, 'openBadge')}
+        ${tabButton('open', 'openOrders', tk('Hoje / Pendentes'), input.openCount, input.openBadgePulse, 'openBadge')}
         ${tabButton(
           'schedule',
           'scheduleOrders',
-          'Agendados',
+          tk('Agendados'),
           input.scheduledCount,
           input.scheduleBadgePulse,
           'scheduleBadge',
         )}
       </nav>
       ${channelNotice(input.channel)}
-      ${input.soundBlocked
-        ? html`<button type="button" class="board-notice sound" id="allowSound" @click=${output.onAllowSound}>
-            <ion-icon name="volume-high-outline" aria-hidden="true"></ion-icon>
-            ${T('O aparelho bloqueou o som dos novos pedidos. Toque aqui para ativar.')}
-          </button>`
-        : nothing}
+      ${
+        input.soundBlocked
+          ? html`<button
+              type="button"
+              class="board-notice sound"
+              id="allowSound"
+              @click=${output.onAllowSound}
+            >
+              <ion-icon name="volume-high-outline" aria-hidden="true"></ion-icon>
+              ${T('O aparelho bloqueou o som dos novos pedidos. Toque aqui para ativar.')}
+            </button>`
+          : nothing
+      }
     </ion-header>
     <ion-content class="board-content">
       <div class="board-lists">
@@ -182,7 +205,9 @@ export function boardView(input: BoardInput, output: BoardOutput): TemplateResul
           'openOrders',
           'open',
           input.open,
-          input.manual ? 'Ambiente configurado para administração manual' : 'Nenhum pedido encontrado no momento',
+          input.manual
+            ? tk('Ambiente configurado para administração manual')
+            : tk('Nenhum pedido encontrado no momento'),
           input,
           output,
         )}
@@ -191,8 +216,8 @@ export function boardView(input: BoardInput, output: BoardOutput): TemplateResul
           'schedule',
           input.scheduled,
           input.manual
-            ? 'Ambiente configurado para administração manual'
-            : 'Nenhum pedido agendado encontrado no momento',
+            ? tk('Ambiente configurado para administração manual')
+            : tk('Nenhum pedido agendado encontrado no momento'),
           input,
           output,
         )}

@@ -3,7 +3,7 @@ import { classMap, html, nothing, styleMap } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
 import { formatDateTime } from '../platform/dates';
 import { formatMoney, getKmDistance } from '../core/format';
-import { t, T } from '../core/i18n';
+import { t, T, tk } from '../core/i18n';
 import { cssColor } from '../core/templates';
 import type { OrderAction, OrderDetail, OrderItem } from '../data/orders';
 import {
@@ -53,43 +53,57 @@ function itemView(item: OrderItem, output: DetailsOutput): TemplateResult {
   const product = item.product;
   return html`<li class="details-item">
     <div class="details-item-head">
-      ${product.image
-        ? html`<img class="details-item-image" src=${product.image} alt=${product.name} @click=${output.onImage} />`
-        : nothing}
+      ${
+        product.image
+          ? html`<img
+              class="details-item-image"
+              src=${product.image}
+              alt=${product.name}
+              @click=${output.onImage}
+            />`
+          : nothing
+      }
       <strong class="details-item-name"
-        >${item.amount}x ${product.code !== null ? `${orderCode(product.code)} ` : ''}${product.name}${product.grid
-          ? ` - ${product.grid.name}`
-          : ''}</strong
+        >${item.amount}x
+        ${product.code !== null ? `${orderCode(product.code)} ` : ''}${product.name}${
+          product.grid ? ` - ${product.grid.name}` : ''
+        }</strong
       >
       <span class="details-money">${formatMoney(item.unitary_value)}</span>
     </div>
-    ${product.description
-      ? html`<p class="details-item-description">${product.description}</p>
-          <hr />`
-      : nothing}
-    ${item.note
-      ? html`<p><strong>${t('Observações')}:</strong> ${item.note}</p>
-          <hr />`
-      : nothing}
-    ${item.additionals
-      ? html`<div class="details-additionals">
-            <strong>${t('Adicionais escolhidos')}:</strong>
-            ${item.additionals.map(
-              (group) =>
-                html`<div class="details-additional-group">
-                  <strong>${group.name}:</strong>
-                  ${group.items.map(
-                    (option) =>
-                      html`<div class="details-row">
-                        <span>${option.amount}x ${option.name}</span
-                        ><span class="details-money">${formatMoney(option.unitary_value)}</span>
-                      </div>`,
-                  )}
-                </div>`,
-            )}
-          </div>
-          <hr />`
-      : nothing}
+    ${
+      product.description
+        ? html`<p class="details-item-description">${product.description}</p>
+            <hr />`
+        : nothing
+    }
+    ${
+      item.note
+        ? html`<p><strong>${t('Observações')}:</strong> ${item.note}</p>
+            <hr />`
+        : nothing
+    }
+    ${
+      item.additionals
+        ? html`<div class="details-additionals">
+              <strong>${t('Adicionais escolhidos')}:</strong>
+              ${item.additionals.map(
+                (group) =>
+                  html`<div class="details-additional-group">
+                    <strong>${group.name}:</strong>
+                    ${group.items.map(
+                      (option) =>
+                        html`<div class="details-row">
+                          <span>${option.amount}x ${option.name}</span
+                          ><span class="details-money">${formatMoney(option.unitary_value)}</span>
+                        </div>`,
+                    )}
+                  </div>`,
+              )}
+            </div>
+            <hr />`
+        : nothing
+    }
     <div class="details-row">
       <strong>${t('Total')}</strong><span class="details-money orange">${formatMoney(item.total_value)}</span>
     </div>
@@ -100,37 +114,45 @@ function totals(order: OrderDetail, refunded: boolean, output: DetailsOutput) {
   const delivery = order.delivery_way === 'delivery';
   const online = isPaidOnline(order);
   return html`<div class="details-totals">
-    ${delivery || order.voucher
-      ? html`${moneyRow(t('Subtotal'), formatMoney(order.subtotal_value))}
-        ${order.voucher
-          ? moneyRow(
-              `${t('Desconto cupom')} (${order.voucher.voucher_key})`,
-              `- ${formatMoney(order.voucher_discount)}`,
-            )
-          : nothing}
-        ${delivery
-          ? moneyRow(
-              t('Taxa de Entrega'),
-              formatMoney(order.delivery_tax),
-              order.delivery_tax_description
-                ? html` <button
-                    type="button"
-                    class="details-info"
-                    aria-label=${t('Sobre a taxa de entrega')}
-                    @click=${output.onTaxInfo}
-                  >
-                    <ion-icon name="information-circle-outline" aria-hidden="true"></ion-icon>
-                  </button>`
-                : undefined,
-            )
-          : nothing}`
-      : nothing}
+    ${
+      delivery || order.voucher
+        ? html`${moneyRow(t('Subtotal'), formatMoney(order.subtotal_value))}
+          ${
+            order.voucher
+              ? moneyRow(
+                  `${t('Desconto cupom')} (${order.voucher.voucher_key})`,
+                  `- ${formatMoney(order.voucher_discount)}`,
+                )
+              : nothing
+          }
+          ${
+            delivery
+              ? moneyRow(
+                  t('Taxa de Entrega'),
+                  formatMoney(order.delivery_tax),
+                  order.delivery_tax_description
+                    ? html` <button
+                        type="button"
+                        class="details-info"
+                        aria-label=${t('Sobre a taxa de entrega')}
+                        @click=${output.onTaxInfo}
+                      >
+                        <ion-icon name="information-circle-outline" aria-hidden="true"></ion-icon>
+                      </button>`
+                    : undefined,
+                )
+              : nothing
+          }`
+        : nothing
+    }
     ${moneyRow(html`<strong>${t('Total do Pedido')}</strong>`, formatMoney(order.total_value))}
-    ${online
-      ? html`${moneyRow(t('Pago Online'), formatMoney(order.total_value))}
-        ${moneyRow(t('Cobrar do Cliente'), formatMoney(0))}
-        ${refunded ? html`<div class="details-row danger" id="paymentRefunded">${t('PAGAMENTO ESTORNADO')}</div>` : nothing}`
-      : nothing}
+    ${
+      online
+        ? html`${moneyRow(t('Pago Online'), formatMoney(order.total_value))}
+          ${moneyRow(t('Cobrar do Cliente'), formatMoney(0))}
+          ${refunded ? html`<div class="details-row danger" id="paymentRefunded">${t('PAGAMENTO ESTORNADO')}</div>` : nothing}`
+        : nothing
+    }
   </div>`;
 }
 
@@ -152,21 +174,29 @@ function paymentDetail(order: OrderDetail, input: DetailsInput, output: DetailsO
   if (!isPaidOnline(order)) return nothing;
   const status = input.refundedHere ? 'refunded' : (order.online_payment?.status ?? null);
   const color = status ? cssColor(getOnlinePaymentStatusColor(status)) : undefined;
-  return html`${status !== null
+  return html`${
+    status !== null
       ? html`<p id="paymentStatus">
           ${t('Status do Pagamento')}:
           <strong style=${styleMap(color ? { color } : {})}>${getOnlinePaymentStatusFriendly(status)}</strong>
         </p>`
-      : nothing}
-    ${status === 'paid'
-      ? html`<ion-button color="danger" id="btnRefund" @click=${output.onRefund}>${t('Estornar Pagamento')}</ion-button>
+      : nothing
+  }
+  ${
+    status === 'paid'
+      ? html`<ion-button color="danger" id="btnRefund" @click=${output.onRefund}
+            >${t('Estornar Pagamento')}</ion-button
+          >
           <p class="details-warning">${t('Pedido pago Online, NÃO COBRAR DO CLIENTE.')}</p>`
-      : nothing}
-    ${order.user && (status === null || status === 'pending')
+      : nothing
+  }
+  ${
+    order.user && (status === null || status === 'pending')
       ? html`<ion-button id="btnPaymentLink" @click=${() => output.onPaymentLink(order.user?.phone ?? null)}
           >${t('Gerar link de pagamento')}</ion-button
         >`
-      : nothing}`;
+      : nothing
+  }`;
 }
 
 function section(title: string, body: TemplateResult) {
@@ -199,40 +229,51 @@ function body(order: OrderDetail, input: DetailsInput, output: DetailsOutput): T
       ${input.items.map((item) => itemView(item, output))}
     </ul>
     ${totals(order, refunded, output)}
-    ${order.delivery_way === 'withdrawal'
-      ? html`<p class="details-delivery">${t('Cliente virá retirar o pedido!')}</p>`
-      : order.delivery_way === 'local'
-        ? html`<p class="details-delivery">${t('Cliente irá consumir no local.')}</p>`
-        : nothing}
+    ${
+      order.delivery_way === 'withdrawal'
+        ? html`<p class="details-delivery">${t('Cliente virá retirar o pedido!')}</p>`
+        : order.delivery_way === 'local'
+          ? html`<p class="details-delivery">${t('Cliente irá consumir no local.')}</p>`
+          : nothing
+    }
     <p id="paymentMethod">${t('Forma de Pagamento')}: ${getPaymentMethodFriendly(order)}</p>
     ${paymentDetail(order, input, output)}
-    ${order.note ? section('Observação', html`<p>${order.note}</p>`) : nothing}
-    ${order.cpf_invoice ? section('Incluir CPF na nota', html`<p>${order.cpf_invoice}</p>`) : nothing}
-    ${customer
-      ? section(
-          'Dados do Cliente',
-          html`<p><strong>${customer.name}</strong></p>
-            ${customer.phone ? line('Celular', customer.phone) : nothing}
-            ${customer.email ? line('Email', customer.email) : nothing}`,
-        )
-      : nothing}
-    ${address
-      ? section(
-          'Endereço de Entrega',
-          html`${line('Endereço', [address.address, address.number].filter(Boolean).join(', '))}
-          ${line('Bairro', address.neighborhood)} ${address.complement ? line('Complemento', address.complement) : nothing}
-          ${line('Cidade', [address.city, address.state].filter(Boolean).join(' - '))} ${line('CEP', address.zip_code)}
-          ${address.location && input.canMap
-            ? html`<p>
-                <span class="details-label">${t('Mapa')}:</span>
-                <ion-button size="small" fill="outline" id="btnMap" @click=${output.onMap}>
-                  <ion-icon slot="start" name="map-outline" aria-hidden="true"></ion-icon>${t('Visualizar')}
-                </ion-button>
-              </p>`
-            : nothing}
-          ${order.distance ? line('Distância', getKmDistance(order.distance)) : nothing}`,
-        )
-      : nothing}
+    ${order.note ? section(tk('Observação'), html`<p>${order.note}</p>`) : nothing}
+    ${order.cpf_invoice ? section(tk('Incluir CPF na nota'), html`<p>${order.cpf_invoice}</p>`) : nothing}
+    ${
+      customer
+        ? section(
+            tk('Dados do Cliente'),
+            html`<p><strong>${customer.name}</strong></p>
+              ${customer.phone ? line(tk('Celular'), customer.phone) : nothing}
+              ${customer.email ? line(tk('Email'), customer.email) : nothing}`,
+          )
+        : nothing
+    }
+    ${
+      address
+        ? section(
+            tk('Endereço de Entrega'),
+            html`${line(tk('Endereço'), [address.address, address.number].filter(Boolean).join(', '))}
+            ${line(tk('Bairro'), address.neighborhood)}
+            ${address.complement ? line(tk('Complemento'), address.complement) : nothing}
+            ${line(tk('Cidade'), [address.city, address.state].filter(Boolean).join(' - '))}
+            ${line(tk('CEP'), address.zip_code)}
+            ${
+              address.location && input.canMap
+                ? html`<p>
+                    <span class="details-label">${t('Mapa')}:</span>
+                    <ion-button size="small" fill="outline" id="btnMap" @click=${output.onMap}>
+                      <ion-icon slot="start" name="map-outline" aria-hidden="true"></ion-icon
+                      >${t('Visualizar')}
+                    </ion-button>
+                  </p>`
+                : nothing
+            }
+            ${order.distance ? line(tk('Distância'), getKmDistance(order.distance)) : nothing}`,
+          )
+        : nothing
+    }
     <div class="details-actions" id="orderActions">
       ${buttons.map(
         (button) =>
@@ -260,11 +301,13 @@ export function detailsView(input: DetailsInput, output: DetailsOutput): Templat
       </ion-toolbar>
     </ion-header>
     <ion-content class=${classMap({ 'details-content': true, loading: input.loading })}>
-      ${input.loading || !input.order
-        ? html`<div class="loading-element">
-            <ion-spinner name="crescent"></ion-spinner>
-            <div class="loading-element-message">${T('Carregando')}</div>
-          </div>`
-        : body(input.order, input, output)}
+      ${
+        input.loading || !input.order
+          ? html`<div class="loading-element">
+              <ion-spinner name="crescent"></ion-spinner>
+              <div class="loading-element-message">${T('Carregando')}</div>
+            </div>`
+          : body(input.order, input, output)
+      }
     </ion-content>`;
 }

@@ -120,7 +120,14 @@ export interface MenuSettings {
 
 /** The repeat flag: false, 0, "0", "" and absent mean off; anything else on. */
 export function repeatFlag(value: unknown): boolean {
-  return !(value === false || value === 0 || value === '0' || value === '' || value === null || value === undefined);
+  return !(
+    value === false ||
+    value === 0 ||
+    value === '0' ||
+    value === '' ||
+    value === null ||
+    value === undefined
+  );
 }
 
 /** A sound name safe to put after "sounds/": a plain file name, no path. */
@@ -234,9 +241,9 @@ export function getOnlinePaymentStatusColor(status: string): string {
  * The cash change line: the amount the customer pays with and what goes back to them (change minus
  * total); null when no change is needed ("0.00", absent, or not a number).
  */
-export function changeDue(order: Pick<OrderDetail, 'payment_method' | 'change' | 'total_value'>):
-  | { paysWith: number; giveBack: number }
-  | null {
+export function changeDue(
+  order: Pick<OrderDetail, 'payment_method' | 'change' | 'total_value'>,
+): { paysWith: number; giveBack: number } | null {
   if (order.payment_method !== 'money' || order.change === null || order.change === '0.00') return null;
   const paysWith = Number(order.change);
   if (!Number.isFinite(paysWith) || paysWith === 0) return null;
@@ -248,7 +255,11 @@ export function changeDue(order: Pick<OrderDetail, 'payment_method' | 'change' |
 // Outside addresses
 
 /** The map service's directions from the venue to the customer, as path segments. */
-export function directionsUrl(base: string, from: string, to: { latitude: number; longitude: number }): string {
+export function directionsUrl(
+  base: string,
+  from: string,
+  to: { latitude: number; longitude: number },
+): string {
   const root = base.endsWith('/') ? base : `${base}/`;
   return `${root}${encodeURIComponent(from)}/${encodeURIComponent(`${to.latitude},${to.longitude}`)}`;
 }

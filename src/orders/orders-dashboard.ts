@@ -31,7 +31,10 @@ export let CHART_QUANTITY: ChartHandle<'bar'> | null = null;
 export let CHART_VOLUME: ChartHandle<'line'> | null = null;
 
 let pager: PeriodState | null = null;
-let tiles: Pick<DashboardOrders, 'created_amount' | 'created_volume' | 'delivered_amount' | 'delivered_volume'> = {
+let tiles: Pick<
+  DashboardOrders,
+  'created_amount' | 'created_volume' | 'delivered_amount' | 'delivered_volume'
+> = {
   created_amount: 0,
   created_volume: 0,
   delivered_amount: 0,
@@ -69,13 +72,13 @@ function dashboardView(state: PeriodState | null, onChoose: (choice: PeriodChoic
     ${state ? periodPager(state.pager, (_button, choice) => onChoose(choice)) : null}
     <h2 class="orders-heading">${T('Pedidos Criados')}</h2>
     <div class="orders-tiles">
-      ${tile('QUANTIDADE', String(tiles.created_amount), 'createdAmount', 'blue')}
-      ${tile('VOLUME', formatMoney(tiles.created_volume), 'createdVolume', 'blue')}
+      ${tile(tk('QUANTIDADE'), String(tiles.created_amount), 'createdAmount', 'blue')}
+      ${tile(tk('VOLUME'), formatMoney(tiles.created_volume), 'createdVolume', 'blue')}
     </div>
     <h2 class="orders-heading">${T('Pedidos Entregues')}</h2>
     <div class="orders-tiles">
-      ${tile('QUANTIDADE', String(tiles.delivered_amount), 'deliveredAmount', 'green')}
-      ${tile('VOLUME', formatMoney(tiles.delivered_volume), 'deliveredVolume', 'green')}
+      ${tile(tk('QUANTIDADE'), String(tiles.delivered_amount), 'deliveredAmount', 'green')}
+      ${tile(tk('VOLUME'), formatMoney(tiles.delivered_volume), 'deliveredVolume', 'green')}
     </div>
     <h2 class="orders-heading">${T('Evolução (Quantidade)')}</h2>
     <div class="orders-chart" style="height: 300px"><canvas id="chartOrdersQuantity"></canvas></div>
@@ -85,7 +88,11 @@ function dashboardView(state: PeriodState | null, onChoose: (choice: PeriodChoic
 
 function draw(): void {
   const element = host();
-  if (element) render(dashboardView(pager, (choice) => void filterPeriodDash(choice)), element);
+  if (element)
+    render(
+      dashboardView(pager, (choice) => void filterPeriodDash(choice)),
+      element,
+    );
 }
 
 let charts: typeof ChartKit | null = null;

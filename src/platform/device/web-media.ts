@@ -14,11 +14,15 @@ export const webVibration: Vibration = {
 };
 
 function notAllowed(): Error {
-  return Object.assign(new Error('The browser wants a tap before it plays sounds'), { code: SOUND_NOT_ALLOWED });
+  return Object.assign(new Error('The browser wants a tap before it plays sounds'), {
+    code: SOUND_NOT_ALLOWED,
+  });
 }
 
 /** Audio elements by address, made on first use: a sound still playing is not started again. */
-export function createWebSound(makeAudio: (src: string) => HTMLAudioElement = (src) => new Audio(src)): SoundPlayer {
+export function createWebSound(
+  makeAudio: (src: string) => HTMLAudioElement = (src) => new Audio(src),
+): SoundPlayer {
   const players = new Map<string, HTMLAudioElement>();
   const player = (src: string) => {
     let audio = players.get(src);
