@@ -32,6 +32,7 @@ import {
   storedMenuConfig,
 } from './live';
 import { minutesWaiting } from './order-logic';
+import type { MenuSettings } from './order-logic';
 
 export const MANUAL_ADMINISTRATION = tk('Ambiente configurado para administração manual');
 /** How often the live channel's state is looked at. */
@@ -55,13 +56,18 @@ export const page: PageSpec = {
     'ion-fab-button',
   ],
   draw(element) {
+    // The board counts as open from here: an order that arrives while the page slides in is shown
+    // and alerted rather than only found by the load.
     drawnElement = element;
+    openingSettings = attachBoard(hooks, storedMenuConfig());
     render(boardView(emptyInput(), output), element);
   },
 };
 
-/** The page element the kit built, until initOrder takes it. */
+/** The page element the kit built and the board's settings then, until initOrder takes them. */
 let drawnElement: HTMLElement | null = null;
+let openingSettings: MenuSettings | null = null;
+const hooks = { redraw: () => redraw() };
 
 let pageElement: HTMLElement | null = null;
 let channel: ChannelState = 'up';
@@ -181,8 +187,8 @@ function watchChannel(life: ScreenLife): void {
 
 /** Opening the board. */
 export async function initOrder(life: ScreenLife): Promise<void> {
-  const hooks = { redraw };
-  const settings = attachBoard(hooks, storedMenuConfig());
+  const settings = openingSettings ?? attachBoard(hooks, storedMenuConfig());
+  openingSettings = null;
   showTop = false;
   pageElement = drawnElement ?? document.querySelector<HTMLElement>('[data-page="order"]');
   drawnElement = null;

@@ -200,7 +200,7 @@ export function boardView(input: BoardInput, output: BoardOutput): TemplateResul
       }
     </ion-header>
     <ion-content class="board-content">
-      <div class="board-lists">
+      <div class="board-lists" ?data-loaded=${input.loaded || input.manual}>
         ${orderList(
           'openOrders',
           'open',
