@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { alertBox, closeAlert, expect, fakeDeviceState, logIn, test, topPage } from './helpers';
 import {
   board,
@@ -154,7 +155,7 @@ test.describe('new orders on the board', () => {
   });
 });
 
-async function currentOrderChannel(page: import('@playwright/test').Page): Promise<string | null> {
+async function currentOrderChannel(page: Page): Promise<string | null> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('currentEntity') ?? '{}').order_chanel ?? null);
 }
 
