@@ -6,6 +6,7 @@
  */
 import { config } from '../config';
 import { device } from '../platform/device';
+import { toMillis } from '../platform/dates';
 import { logError } from '../platform/log';
 import { back, message } from '../platform/ui';
 import type { PageSpec } from '../platform/ui';
@@ -32,7 +33,7 @@ import {
   storedMenuConfig,
 } from './live';
 import { minutesWaiting } from './order-logic';
-import type { MenuSettings } from './order-logic';
+import type { MenuSettings, OrderRow } from './order-logic';
 
 export const MANUAL_ADMINISTRATION = tk('Ambiente configurado para administração manual');
 /** How often the live channel's state is looked at. */
@@ -73,6 +74,8 @@ let pageElement: HTMLElement | null = null;
 let channel: ChannelState = 'up';
 let showTop = false;
 let frame: number | null = null;
+/** Each waiting row's creation time, read once per row. */
+const createdAt = new WeakMap<OrderRow, number>();
 
 function emptyInput(): BoardInput {
   return {
@@ -113,7 +116,12 @@ function drawNow(): void {
   const waited = new Map<string, number>();
   for (const row of OPEN_ORDERS) {
     if (row.order.status !== 'created') continue;
-    const minutes = minutesWaiting(row.order.created_at, now);
+    let since = createdAt.get(row);
+    if (since === undefined) {
+      since = toMillis(row.order.created_at);
+      createdAt.set(row, since);
+    }
+    const minutes = minutesWaiting(since, now);
     if (minutes !== null) waited.set(row.id, minutes);
   }
   render(

@@ -55,6 +55,21 @@ function waitedLine(minutes: number | undefined, alertAfter: number) {
   >`;
 }
 
+/**
+ * Each row's last drawing, kept while its inputs stay the same: a burst of events then costs the
+ * drawing of the rows that changed, not of the whole board.
+ */
+const drawnRows = new WeakMap<OrderRow, { signature: string; template: TemplateResult }>();
+
+function cachedRow(row: OrderRow, input: BoardInput, list: BoardTab, output: BoardOutput): TemplateResult {
+  const signature = `${list}|${input.pulsing.has(row.id)}|${input.fading.get(row.id) ?? ''}|${input.waited.get(row.id) ?? ''}|${input.waitAlertMinutes}`;
+  const drawn = drawnRows.get(row);
+  if (drawn && drawn.signature === signature) return drawn.template;
+  const template = orderRow(row, input, list, output);
+  drawnRows.set(row, { signature, template });
+  return template;
+}
+
 function orderRow(row: OrderRow, input: BoardInput, list: BoardTab, output: BoardOutput): TemplateResult {
   const fade = input.fading.get(row.id);
   const color = cssColor(row.status_color);
@@ -123,7 +138,7 @@ function orderList(
     ${repeat(
       rows,
       (row) => row.id,
-      (row) => orderRow(row, input, tab, output),
+      (row) => cachedRow(row, input, tab, output),
     )}
     ${showEmpty ? emptyMarker(empty) : nothing}
   </section>`;

@@ -167,7 +167,9 @@ describe('menu configuration', () => {
   });
 
   it('keeps only a coordinate pair as the venue location', () => {
-    expect(menuSettings({ delivery_location: '-19.9386,-43.9346' }).deliveryLocation).toBe('-19.9386,-43.9346');
+    expect(menuSettings({ delivery_location: '-19.9386,-43.9346' }).deliveryLocation).toBe(
+      '-19.9386,-43.9346',
+    );
     expect(menuSettings({ delivery_location: 'Rua A, 10' }).deliveryLocation).toBeNull();
   });
 });

@@ -99,7 +99,7 @@ export function belongsOnOpenList(order: OrderRecord, today: string): boolean {
 
 /** Whole minutes an order has waited since it was created; null when its date cannot be read. */
 export function minutesWaiting(createdAt: DateInput, now: number): number | null {
-  const since = toMillis(createdAt);
+  const since = typeof createdAt === 'number' ? createdAt : toMillis(createdAt);
   if (!Number.isFinite(since)) return null;
   return Math.max(0, Math.floor((now - since) / 60_000));
 }

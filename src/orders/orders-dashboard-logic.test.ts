@@ -50,7 +50,15 @@ describe('labels', () => {
 describe('series', () => {
   it('gives each status series its count and the Total line the totals, whatever the label count', () => {
     const buckets = orderedBuckets({
-      '1': day(2026, 3, 1, { created: 1, doing: 2, done: 3, on_my_way: 4, delivered: 5, canceled: 6, total: 21 }),
+      '1': day(2026, 3, 1, {
+        created: 1,
+        doing: 2,
+        done: 3,
+        on_my_way: 4,
+        delivered: 5,
+        canceled: 6,
+        total: 21,
+      }),
       '2': day(2026, 3, 2, { delivered: 2, total: 2 }),
     });
     expect(chartSeries(buckets, 6)).toEqual({
