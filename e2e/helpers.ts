@@ -33,6 +33,8 @@ export interface FakeDevice {
   push?: Partial<{ exists: boolean; pushId: string | null }>;
   languageTag?: string;
   version?: string;
+  /** Sounds refused until a tap allows them (the order board's alert). */
+  soundBlocked?: boolean;
 }
 
 interface Fixtures {

@@ -122,7 +122,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       api.register(authRoutes, { data });
       api.register(i18nRoutes, { dictionaryDir: options.dictionaryDir ?? defaultDictionaryDir() });
       api.register(systemUserRoutes, { data });
-      api.register(orderRoutes, { data });
+      api.register(orderRoutes, { data, hub });
       api.register(insightRoutes, { data });
       api.register(statisticsRoutes, { data });
       api.register(ratingRoutes, { data });

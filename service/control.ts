@@ -26,6 +26,7 @@ import { ALL_PERMISSIONS } from './data/permissions';
 import { createFaker } from './data/seed';
 import { vouchersArea } from './data/vouchers';
 import { badRequest, forbidden, notFound } from './errors';
+import { orderControlRoutes } from './control-orders';
 import type { RealtimeHub } from './realtime';
 import type { Fault, Faults, RequestLog } from './traffic';
 
@@ -90,6 +91,8 @@ export async function controlRoutes(scope: FastifyInstance, options: ControlOpti
     if (!LOOPBACK.has(request.socket.remoteAddress ?? ''))
       throw forbidden('Acesso permitido apenas localmente.');
   });
+
+  scope.register(orderControlRoutes, { data, hub });
 
   scope.post('/reset', async () => {
     data.reset();

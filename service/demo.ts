@@ -6,6 +6,7 @@
  */
 import type { Dataset } from './data/dataset';
 import { feedActivityProducer } from './demo-feed';
+import { ordersDemoProducer } from './demo-orders';
 import type { RealtimeHub } from './realtime';
 
 export interface DemoPush {
@@ -19,7 +20,7 @@ export interface DemoProducer {
   produce(data: Dataset): DemoPush[];
 }
 
-export const DEMO_PRODUCERS: DemoProducer[] = [feedActivityProducer()];
+export const DEMO_PRODUCERS: DemoProducer[] = [feedActivityProducer(), ordersDemoProducer()];
 
 /** Starts every producer; the returned function stops them all. */
 export function startDemoPushes(

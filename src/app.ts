@@ -25,6 +25,7 @@ const settingsScreen = async () => {
   await import('./styles/settings.css');
   return import('./core/settings');
 };
+import { orderScreens } from './orders/screens';
 
 async function start(): Promise<void> {
   await restoreStore();
@@ -38,6 +39,7 @@ async function start(): Promise<void> {
   loadStoredDictionary();
   registerFirstScreens({ login: showLoginPage, main: showMainPage });
   registerScreens({ settings: settingsScreen });
+  registerScreens(orderScreens);
   // The next log-in must not receive the events of this one.
   onLogout(closeSocket);
   if (store.get(KEY.isLogged) !== null) {

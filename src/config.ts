@@ -49,4 +49,10 @@ export const config = {
   rankingsArticleUrl: setting('VITE_RANKINGS_ARTICLE_URL', 'https://kavoni.example/destaques'),
   /** Information page of the router radar. */
   radarInfoUrl: setting('VITE_RADAR_INFO_URL', 'https://kavoni.example/radar'),
+  /** WhatsApp's click-to-chat address; the phone number follows as its path. */
+  whatsappUrl: setting('VITE_WHATSAPP_URL', 'https://wa.me/'),
+  /** The map service's directions address; origin and destination follow as path segments. */
+  mapsDirectionsUrl: setting('VITE_MAPS_DIRECTIONS_URL', 'https://www.google.com/maps/dir/'),
+  /** Minutes after which an order still waiting for acceptance is shown in red on the board. */
+  orderWaitAlertMinutes: Math.max(1, Number(setting('VITE_ORDER_WAIT_ALERT_MINUTES', '5')) || 5),
 } as const;

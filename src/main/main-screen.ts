@@ -60,6 +60,7 @@ import {
   goWIFI,
   newCustomer,
 } from '../core/navigation';
+import { registerOrderEvents } from '../orders/live';
 import { ordersPanel, showTabOrders } from './orders-tab';
 import { ratingsPanel, ratingsTab, redrawRatings, resetRatings } from './ratings';
 import {
@@ -186,7 +187,7 @@ export async function initMain(): Promise<void> {
   if (checkPermission(PERMISSION.insights)) {
     setEvents({ new_activity: (event) => treatInsights(event.activity) });
   }
-  // The order board registers order_new and order_updated when it lands, under permission 47.
+  if (checkPermission(PERMISSION.orders)) registerOrderEvents();
   // What was missed while the channel was down is recovered on the screen in front.
   setReconnectRefresh(() => recoverMissedActivity(topPage()?.dataset.page === 'main'));
   startSocket(() => {
