@@ -8,6 +8,9 @@ import './styles/customers.css';
 import './styles/entity-search.css';
 import './styles/voucher.css';
 import './styles/settings.css';
+import './styles/profile.css';
+import './styles/rating.css';
+import './styles/things.css';
 import { startDevice } from './platform/device';
 import { registerIcons } from './platform/icons';
 import { restoreStore, store } from './platform/store';
@@ -21,6 +24,7 @@ import { registerScreens } from './core/navigation';
 import { registerFirstScreens } from './core/shell';
 import { closeSocket } from './core/socket';
 import { showMainPage } from './main/main-screen';
+import { customerScreens } from './customers/screens';
 
 async function start(): Promise<void> {
   await restoreStore();
@@ -30,6 +34,7 @@ async function start(): Promise<void> {
   onPageShown(() => writeTranslation());
   registerFirstScreens({ login: showLoginPage, main: showMainPage });
   registerScreens({ settings: () => import('./core/settings') });
+  registerScreens(customerScreens);
   // The next log-in must not receive the events of this one.
   onLogout(closeSocket);
   if (store.get(KEY.isLogged) !== null) {
