@@ -3,6 +3,7 @@
  * /__control/customers/. A record belongs to the establishment its id names (customer E × 10000 + n,
  * rating E × 100000 + n), or to the establishment given as `entity` (its identifier).
  *
+ * - GET customer?customer=[&entity=]: the customer's record (name, contacts, classes).
  * - GET profile?customer=[&entity=]: the customer's profile record (observations, alert switch,
  *   access profile, RFV history...). POST profile {customer, entity?, profile}: replaces the fields
  *   given.
@@ -15,12 +16,13 @@ import { listOf, objectValue, textField, wholeField } from './data/checks';
 import type { Fields } from './data/checks';
 import { conversationsArea, establishmentOfRating, RATING_STATUSES } from './data/conversations';
 import type { ConversationMessage, ConversationRecord, RatingStatus } from './data/conversations';
-import { establishmentOfCustomer } from './data/customers';
+import { customersArea, establishmentOfCustomer } from './data/customers';
 import type { Dataset } from './data/dataset';
 import { DATE_TIME_PATTERN } from './data/dates';
 import { profilesArea } from './data/profiles';
 import type { ProfileRecord, RfvStepRecord } from './data/profiles';
 import { keyedOf } from './data/profiles-keyed';
+import { establishmentRef } from './data/entities';
 import { thingsArea } from './data/things';
 import type { ThingRecord } from './data/things';
 import type { EstablishmentRecord } from './data/types';
@@ -189,6 +191,17 @@ export async function customerControlRoutes(
       table: keyedOf(data, conversationsArea, establishmentFor(data, source, establishmentOfRating(rating))),
     };
   };
+
+  scope.get('/customer', async (request) => {
+    const source = query(request);
+    const id = keyOf(source, 'customer');
+    const establishment = establishmentFor(data, source, establishmentOfCustomer(id));
+    const customer = data
+      .read(customersArea, establishmentRef(establishment))
+      ?.find((entry) => entry.id === id);
+    if (!customer) throw notFound('Cliente não encontrado.');
+    return customer;
+  });
 
   scope.get('/profile', async (request) => {
     const { customer, table } = profileTable(query(request));

@@ -73,12 +73,17 @@ export function customerOf(
   if (!params[name]) throw unprocessable(PROFILE_MESSAGE.missingCustomer);
   if (!/^\d+$/.test(params[name])) throw notFound(PROFILE_MESSAGE.unknownCustomer);
   const id = Number(params[name]);
-  const establishment = membersOf(data, entity).find((member) => member.id === establishmentOfCustomer(id));
-  const customer =
-    establishment &&
-    data.read(customersArea, establishmentRef(establishment))?.find((entry) => entry.id === id);
-  if (!establishment || !customer) throw notFound(PROFILE_MESSAGE.unknownCustomer);
-  return { customer, establishment };
+  // Seeded ids name their establishment; customers set by tests may carry any id.
+  const members = membersOf(data, entity).sort(
+    (a, b) => Number(b.id === establishmentOfCustomer(id)) - Number(a.id === establishmentOfCustomer(id)),
+  );
+  for (const establishment of members) {
+    const customer = data
+      .read(customersArea, establishmentRef(establishment))
+      ?.find((entry) => entry.id === id);
+    if (customer) return { customer, establishment };
+  }
+  throw notFound(PROFILE_MESSAGE.unknownCustomer);
 }
 
 export function profileOf(data: Dataset, found: CustomerOfEntity): ProfileRecord {

@@ -43,12 +43,15 @@ interface RatingOfEntity {
 function ratingOf(data: Dataset, entity: EntityRef, value: string | undefined): RatingOfEntity {
   if (!value) throw unprocessable(RATING_VIEW_MESSAGE.missingRating);
   const id = /^\d+$/.test(value) ? Number(value) : NaN;
-  const establishment = membersOf(data, entity).find((member) => member.id === establishmentOfRating(id));
-  const rating =
-    establishment &&
-    data.read(ratingsArea, establishmentRef(establishment))?.find((entry) => entry.id === id);
-  if (!establishment || !rating) throw notFound(RATING_VIEW_MESSAGE.unknownRating);
-  return { rating, establishment };
+  // Seeded ids name their establishment; ratings set by tests may carry any id.
+  const members = membersOf(data, entity).sort(
+    (a, b) => Number(b.id === establishmentOfRating(id)) - Number(a.id === establishmentOfRating(id)),
+  );
+  for (const establishment of members) {
+    const rating = data.read(ratingsArea, establishmentRef(establishment))?.find((entry) => entry.id === id);
+    if (rating) return { rating, establishment };
+  }
+  throw notFound(RATING_VIEW_MESSAGE.unknownRating);
 }
 
 export async function ratingViewRoutes(scope: FastifyInstance, options: { data: Dataset }): Promise<void> {
