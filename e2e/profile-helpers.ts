@@ -101,3 +101,27 @@ export async function firstRatings(page: Page): Promise<{ id: number; anonymous:
     })),
   );
 }
+
+/** Scrolls a screen's content to its end (or to `top`), as a finger would. */
+export async function scrollScreen(page: Page, name: string, top?: number): Promise<void> {
+  await page.evaluate(
+    async ([screen, to]) => {
+      const content = document.querySelector(
+        `[data-page="${screen}"]:not(.ion-page-hidden) ion-content`,
+      ) as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop = to ?? scroller.scrollHeight;
+      scroller.dispatchEvent(new Event('scroll'));
+    },
+    [name, top ?? null] as const,
+  );
+}
+
+/** Releases a pull to refresh on a screen (what the refresher does at the end of a pull). */
+export async function pullToRefresh(page: Page, name: string): Promise<void> {
+  await page.evaluate((screen) => {
+    const refresher = document.querySelector(`[data-page="${screen}"]:not(.ion-page-hidden) ion-refresher`);
+    if (!refresher) throw new Error(`no pull to refresh on ${screen}`);
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+  }, name);
+}
