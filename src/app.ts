@@ -8,6 +8,7 @@ import './styles/customers.css';
 import './styles/entity-search.css';
 import './styles/voucher.css';
 import './styles/settings.css';
+import './styles/kit.css';
 import './styles/profile.css';
 import './styles/rating.css';
 import './styles/things.css';
