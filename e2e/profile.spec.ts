@@ -9,6 +9,7 @@ import {
   openProfileOf,
   profilePage,
   ratingPage,
+  scrollScreen,
 } from './profile-helpers';
 
 const MANAGED = 'manager';
@@ -236,6 +237,27 @@ test.describe('tabs', () => {
     expect(sent.query.user_id).toBe(String(customer));
     await rows.nth(2).click();
     await expect(ratingPage(page).locator('#ratingScore')).toHaveText('3');
+  });
+
+  test('the RFV history pages as the screen is scrolled, and an answer without page ends it', async ({
+    page,
+    control,
+  }) => {
+    await logIn(page, MANAGED);
+    await openProfileOf(page, control, managedCustomer(1));
+    const profile = profilePage(page);
+    await profile.locator('#btnProfilePageFid').click();
+    const steps = profile.locator('#listProfileFid .timeline-step');
+    await expect(steps).toHaveCount(10);
+    await scrollScreen(page, 'profile');
+    await expect(steps).toHaveCount(20);
+    await scrollScreen(page, 'profile');
+    await expect(steps).toHaveCount(23);
+    await scrollScreen(page, 'profile', 0);
+    await scrollScreen(page, 'profile');
+    await expect(profile.locator('#btnBackToTopProfile')).toBeVisible();
+    const sent = await control.requests('customers/userRfvHistory');
+    expect(sent.map((request) => request.query.page)).toEqual([undefined, '2', '3']);
   });
 
   test('an RFV history failure is shown inside the tab, without an alert', async ({ page, control }) => {

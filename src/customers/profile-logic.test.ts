@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { parseDate } from '../platform/dates';
 import {
   accessProfileItem,
-  atEnd,
   cardParts,
   documentLabel,
   savedObservation,
@@ -101,14 +100,6 @@ describe('profile card and labels', () => {
       created_at: '2024-05-02 18:07',
     });
   });
-
-  it.each([
-    [1000, 800, 1800, true],
-    [998, 800, 1800, false],
-    [1000.4, 800, 1800.9, true],
-  ])('offset %s + height %s of %s is the end: %s', (top, height, full, end) =>
-    expect(atEnd(top, height, full)).toBe(end),
-  );
 });
 
 describe('rating conversation texts', () => {

@@ -147,11 +147,3 @@ export function accessProfileItem(
 export function savedObservation(text: string, author: string, at: DateTime): Observation {
   return { observation: text, system_user_name: author, created_at: formatDateTime(at, 'YYYY-MM-DD HH:mm') };
 }
-
-/**
- * Scrolled to the end: offset plus visible height reaches the full height. A zoomed page scrolls by
- * fractions of a pixel and may stop just short of the full height, hence the one pixel of slack.
- */
-export function atEnd(scrollTop: number, clientHeight: number, scrollHeight: number): boolean {
-  return scrollTop + clientHeight >= scrollHeight - 1;
-}

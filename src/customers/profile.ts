@@ -17,7 +17,6 @@ import { back, message, popover } from '../platform/ui';
 import type { PageSpec, PopoverHandle } from '../platform/ui';
 import { html, render } from '../platform/view';
 import {
-  fetchCustomerActivity,
   fetchCustomerRatings,
   fetchObservations,
   fetchProfile,
@@ -26,9 +25,11 @@ import {
   setNotifyConnect,
   setUserProfile,
 } from '../data/profile';
+import { watchScroll } from '../kit/watch-scroll';
+import { fetchInsights } from '../data/insights';
+import type { InsightRecord } from '../data/insights';
+import type { PageCursor } from '../data/page';
 import type {
-  Activity,
-  Cursor,
   CustomField,
   Observation,
   Picture,
@@ -37,7 +38,7 @@ import type {
   ProfileRating,
   RfvStep,
 } from '../data/profile';
-import { atEnd, documentLabel, savedObservation, tabLoads, tabOfButton, TABS } from './profile-logic';
+import { documentLabel, savedObservation, tabLoads, tabOfButton, TABS } from './profile-logic';
 import type { ProfileTab } from './profile-logic';
 import { profilePage } from './profile.view';
 import type { ProfileHandlers, ProfileViewInput } from './profile.view';
@@ -50,10 +51,10 @@ export interface ProfileState {
   CUSTOM_FIELDS: CustomField[];
   PROFILE_OBSERVATIONS: Observation[];
   PROFILE_RATINGS: ProfileRating[];
-  PROFILE_INSIGHTS: Activity[];
-  PROFILE_PAGE_INSIGHTS: Cursor | null;
+  PROFILE_INSIGHTS: InsightRecord[];
+  PROFILE_PAGE_INSIGHTS: PageCursor | null;
   PROFILE_FID: RfvStep[];
-  PROFILE_PAGE_FID: Cursor | null;
+  PROFILE_PAGE_FID: PageCursor | null;
   answer: ProfileAnswer | null;
   tab: ProfileTab;
   loaded: ProfileViewInput['loaded'];
@@ -159,6 +160,15 @@ export async function initProfile(life: ScreenLife, id: Id, tabButton?: string):
 
   const scrolled = content(s);
   if (scrolled) {
+    life.own(
+      watchScroll(scrolled, {
+        onEnd: () => onEnd(s),
+        backToTop: (shown) => {
+          s.backToTop = shown;
+          redraw(s);
+        },
+      }),
+    );
     const scroller = await scrolled.getScrollElement();
     life.own(
       createPullRefresh(
@@ -269,7 +279,12 @@ export function loadProfileRatings(s: ProfileState): Promise<void> {
 
 export function loadInsightsData(s: ProfileState): Promise<void> {
   return tabLoad(s, 'insights', async () => {
-    const outcome = await fetchCustomerActivity(s.CUSTOMER_ID, s.PROFILE_PAGE_INSIGHTS);
+    const outcome = await fetchInsights({
+      user_id: s.CUSTOMER_ID,
+      html: 1,
+      interval: 365,
+      page: s.PROFILE_PAGE_INSIGHTS,
+    });
     if (!s.life.alive) return;
     if (!outcome.ok) {
       void message(outcome.error);
@@ -366,15 +381,8 @@ export function refreshProfile(s: ProfileState): Promise<void> {
   return LOADS[s.tab](s);
 }
 
-async function onScroll(s: ProfileState): Promise<void> {
-  const scroller = await content(s)?.getScrollElement();
-  if (!scroller || !s.life.alive) return;
-  const beyond = scroller.scrollTop > scroller.clientHeight;
-  if (beyond !== s.backToTop) {
-    s.backToTop = beyond;
-    redraw(s);
-  }
-  if (!atEnd(scroller.scrollTop, scroller.clientHeight, scroller.scrollHeight)) return;
+/** At the end of the screen, the paged tabs ask for their next page. */
+function onEnd(s: ProfileState): void {
   if (s.tab === 'insights' && s.PROFILE_INSIGHTS.length > 0 && s.PROFILE_PAGE_INSIGHTS !== null)
     void loadInsightsData(s);
   if (s.tab === 'fid' && s.PROFILE_FID.length > 0 && s.PROFILE_PAGE_FID !== null) void loadProfileFidData(s);
@@ -446,7 +454,6 @@ function handlers(s: ProfileState): ProfileHandlers {
       s.composer = area instanceof HTMLTextAreaElement ? area : null;
     },
     onRating: (id) => goRating(id),
-    onScroll: () => void onScroll(s),
     onBackToTop: () => {
       const scrolled = content(s);
       if (scrolled) void backToTop(scrolled);

@@ -7,8 +7,8 @@ import type { Id } from '../core/types';
 import { richText } from '../platform/sanitize';
 import { html, live, nothing, ref, styleMap } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
+import type { InsightRecord } from '../data/insights';
 import type {
-  Activity,
   CustomField,
   Observation,
   Picture,
@@ -27,7 +27,7 @@ export interface ProfileViewInput {
   CUSTOM_FIELDS: CustomField[];
   PROFILE_OBSERVATIONS: Observation[];
   PROFILE_RATINGS: ProfileRating[];
-  PROFILE_INSIGHTS: Activity[];
+  PROFILE_INSIGHTS: InsightRecord[];
   PROFILE_FID: RfvStep[];
   answer: ProfileAnswer | null;
   tab: ProfileTab;
@@ -56,7 +56,6 @@ export interface ProfileHandlers {
   onSave(): void;
   onComposer(area: Element | undefined): void;
   onRating(id: Id): void;
-  onScroll(): void;
   onBackToTop(): void;
 }
 
@@ -367,13 +366,17 @@ function insightsTab(input: ProfileViewInput): TemplateResult {
               class="activity-icon"
               aria-hidden="true"
               style=${styleMap({ backgroundColor: cssColor(entry.color) })}
-              >${ICON_NAME.test(entry.icon_app) ? html`<ion-icon name=${entry.icon_app}></ion-icon>` : nothing}</span
+              >${
+                entry.icon_app && ICON_NAME.test(entry.icon_app)
+                  ? html`<ion-icon name=${entry.icon_app}></ion-icon>`
+                  : nothing
+              }</span
             >
             <span class="profile-row-body">
               <span class="activity-message">${richText(entry.message)}</span>
               <span class="profile-row-dimmed"
                 >${formatDate(entry.created_at, DATE_TIME_FORMAT)}
-                ${input.isGroup ? html`${t('em')} ${entry.establishment}` : nothing}</span
+                ${input.isGroup ? html`${t('em')} ${entry.establishment?.name ?? ''}` : nothing}</span
               >
             </span>
           </div>`,
@@ -447,7 +450,7 @@ export function profilePage(input: ProfileViewInput, handlers: ProfileHandlers):
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="profile-page" scroll-events @ionScroll=${handlers.onScroll}>
+    <ion-content class="profile-page">
       ${card(input, handlers)} ${likes(input, handlers)} ${editBlock(input, handlers)} ${statistics(input)}
       ${tabButtons(input, handlers)} ${panel('data', input, () => dataTab(input))}
       ${panel('observations', input, () => observationsTab(input, handlers))}

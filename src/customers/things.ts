@@ -3,33 +3,26 @@
  * the page in the Facebook app; a picture opens the lightbox.
  */
 import { DATE_FORMAT } from '../core/format';
-import { t, T } from '../core/i18n';
+import { t, T, tk } from '../core/i18n';
 import type { ScreenLife } from '../core/screen-life';
-import { backToTop, createPullRefresh, openLightbox } from '../core/screen-support';
+import { createPullRefresh, openLightbox } from '../core/screen-support';
 import { formatDate } from '../core/templates';
 import type { Id } from '../core/types';
 import { device } from '../platform/device';
 import { back, message } from '../platform/ui';
 import type { PageSpec } from '../platform/ui';
-import { html, nothing, render } from '../platform/view';
+import { html, render } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
-import type { Cursor } from '../data/profile';
+import { PagedList } from '../kit/paged-list';
+import { watchScroll } from '../kit/watch-scroll';
 import { fetchCustomerThings } from '../data/things';
 import type { Thing } from '../data/things';
-import { atEnd } from './profile-logic';
-import { emptyMarker } from './profile.view';
 
 export interface ThingsState {
   CUSTOMER_ID: Id;
-  CUSTOMER_THINGS: Thing[];
-  PAGE_CUSTOMER_THINGS: Cursor | null;
-  loaded: boolean;
-  /** Bumped by a refresh: answers asked for before it are dropped. */
-  generation: number;
-  busy: boolean;
-  backToTop: boolean;
+  /** `CUSTOMER_THINGS` and `PAGE_CUSTOMER_THINGS` are its rows and cursor. */
+  list: PagedList<Thing>;
   page: HTMLElement;
-  life: ScreenLife;
 }
 
 export let THINGS_SCREEN: ThingsState | null = null;
@@ -51,6 +44,7 @@ export const page: PageSpec = {
   ],
   draw(element) {
     drawnPage = element;
+    render(thingsPage(), element);
   },
 };
 
@@ -61,90 +55,43 @@ export function facebookPageLink(pageId: string): string {
 
 export async function initThings(life: ScreenLife, id: Id): Promise<void> {
   const element = drawnPage;
-  if (!element) return;
+  const host = element?.querySelector<HTMLElement>('#thingsList');
+  const content = element?.querySelector<HTMLIonContentElement>('ion-content');
+  if (!element || !host || !content) return;
+  const list = new PagedList<Thing>({
+    fetch: (cursor) => fetchCustomerThings(id, cursor),
+    rows: (rows) => html`${rows.map(thingRow)}`,
+    empty: tk('Nenhuma curtida encontrada'),
+    // Any failed page, the first or a later one, leaves the screen.
+    onError: (error) => {
+      void message(error);
+      void back();
+    },
+  });
+  list.mount(host);
+  life.own(() => list.dispose());
   const previous = THINGS_SCREEN;
-  const s: ThingsState = {
-    CUSTOMER_ID: id,
-    CUSTOMER_THINGS: [],
-    PAGE_CUSTOMER_THINGS: null,
-    loaded: false,
-    generation: 0,
-    busy: false,
-    backToTop: false,
-    page: element,
-    life,
-  };
+  const s: ThingsState = { CUSTOMER_ID: id, list, page: element };
   THINGS_SCREEN = s;
   life.onLeave(() => {
     if (THINGS_SCREEN === s) THINGS_SCREEN = previous;
   });
-  redraw(s);
-  const content = element.querySelector('ion-content');
-  if (content) {
-    const scroller = await content.getScrollElement();
-    life.own(
-      createPullRefresh(
-        content,
-        content,
-        () => scroller.scrollTop <= 0,
-        () => refreshThings(s),
-      ),
-    );
-  }
-  await loadCustomerThings(s);
+
+  const button = element.querySelector<HTMLElement>('#btnBackToTopThings');
+  life.own(watchScroll(content, { onEnd: () => void list.more(), backToTop: button ?? undefined }));
+  const scroller = await content.getScrollElement();
+  life.own(
+    createPullRefresh(
+      content,
+      content,
+      () => scroller.scrollTop <= 0,
+      () => list.refresh(),
+    ),
+  );
+  await list.start();
 }
 
 export const init = initThings;
-
-/** The next page (the first without a cursor), appended; any failure shows the error and leaves. */
-export async function loadCustomerThings(s: ThingsState): Promise<void> {
-  if (s.busy) return;
-  s.busy = true;
-  const asked = s.generation;
-  const outcome = await fetchCustomerThings(s.CUSTOMER_ID, s.PAGE_CUSTOMER_THINGS);
-  if (!s.life.alive || asked !== s.generation) return;
-  s.busy = false;
-  if (!outcome.ok) {
-    void message(outcome.error);
-    void back();
-    return;
-  }
-  s.CUSTOMER_THINGS.push(...outcome.value.rows);
-  s.PAGE_CUSTOMER_THINGS = outcome.value.next;
-  s.loaded = true;
-  redraw(s);
-}
-
-export function refreshThings(s: ThingsState): Promise<void> {
-  s.generation += 1;
-  s.busy = false;
-  s.CUSTOMER_THINGS = [];
-  s.PAGE_CUSTOMER_THINGS = null;
-  s.loaded = false;
-  redraw(s);
-  return loadCustomerThings(s);
-}
-
-async function onScroll(s: ThingsState): Promise<void> {
-  const scroller = await s.page.querySelector('ion-content')?.getScrollElement();
-  if (!scroller || !s.life.alive) return;
-  const beyond = scroller.scrollTop > scroller.clientHeight;
-  if (beyond !== s.backToTop) {
-    s.backToTop = beyond;
-    redraw(s);
-  }
-  if (
-    atEnd(scroller.scrollTop, scroller.clientHeight, scroller.scrollHeight) &&
-    s.CUSTOMER_THINGS.length > 0 &&
-    s.PAGE_CUSTOMER_THINGS !== null
-  )
-    void loadCustomerThings(s);
-}
-
-function redraw(s: ThingsState): void {
-  if (!s.life.alive) return;
-  render(thingsPage(s), s.page);
-}
 
 function thingRow(thing: Thing): TemplateResult {
   const liked = formatDate(thing.liked_at, DATE_FORMAT);
@@ -169,12 +116,12 @@ function thingRow(thing: Thing): TemplateResult {
       >
         ${thing.name}
       </button>
-      ${liked ? html`<span class="thing-liked">${t('Curtido em')} ${liked}</span>` : nothing}
+      ${liked ? html`<span class="thing-liked">${t('Curtido em')} ${liked}</span>` : ''}
     </div>
   </div>`;
 }
 
-function thingsPage(s: ThingsState): TemplateResult {
+function thingsPage(): TemplateResult {
   return html`<ion-header>
       <ion-toolbar class="main-toolbar">
         <ion-buttons slot="start">
@@ -185,21 +132,10 @@ function thingsPage(s: ThingsState): TemplateResult {
         <ion-title>${T('CURTIDAS')}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="things-page" scroll-events @ionScroll=${() => void onScroll(s)}>
-      <div class="things-list" id="thingsList" role="list">
-        ${s.CUSTOMER_THINGS.map(thingRow)}
-        ${s.loaded && s.CUSTOMER_THINGS.length === 0 ? emptyMarker('Nenhuma curtida encontrada') : nothing}
-      </div>
-      <ion-fab slot="fixed" vertical="bottom" horizontal="end" ?hidden=${!s.backToTop}>
-        <ion-fab-button
-          id="btnBackToTopThings"
-          size="small"
-          aria-label=${t('Voltar ao topo')}
-          @click=${() => {
-            const content = s.page.querySelector('ion-content');
-            if (content) void backToTop(content);
-          }}
-        >
+    <ion-content class="things-page">
+      <div class="things-list" id="thingsList" role="list"></div>
+      <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+        <ion-fab-button id="btnBackToTopThings" size="small" hidden aria-label=${t('Voltar ao topo')}>
           <ion-icon name="arrow-up" aria-hidden="true"></ion-icon>
         </ion-fab-button>
       </ion-fab>

@@ -5,7 +5,9 @@
 import type { Id } from '../core/types';
 import { getData, postData } from './call';
 import type { Outcome } from './call';
-import { flag, id, isRecord, list, optText, record, text } from './shape';
+import { pageReader } from './page';
+import type { Page, PageCursor } from './page';
+import { id, isRecord, list, optText, record, text } from './shape';
 import type { Json } from './shape';
 
 export interface ProfileCustomer {
@@ -84,29 +86,12 @@ export interface ProfileRating {
   establishment: string;
 }
 
-export interface Activity {
-  color: string;
-  icon_app: string;
-  /** Rich text of the service (through the sanitising helper only). */
-  message: string;
-  created_at: string;
-  establishment: string;
-}
-
 export interface RfvStep {
   date: string;
   /** Anything but "up" is a fall. */
   evolution: string;
   last_type: { color: string; friendly: string };
   type: { color: string; friendly: string };
-}
-
-export type Cursor = string | number;
-
-export interface CursorPage<T> {
-  rows: T[];
-  /** The page to ask for next; null when there is none. */
-  next: Cursor | null;
 }
 
 const figure = (value: unknown) => text(value, '0');
@@ -216,17 +201,6 @@ function profileRating(entry: unknown, path: string): ProfileRating {
   };
 }
 
-function activity(entry: unknown, path: string): Activity {
-  const fields = record(entry, path);
-  return {
-    color: text(fields.color),
-    icon_app: text(fields.icon_app),
-    message: text(fields.message),
-    created_at: text(fields.created_at),
-    establishment: text(classOf(fields.establishment).name),
-  };
-}
-
 function badge(value: unknown) {
   const fields = classOf(value);
   return { color: text(fields.color), friendly: text(fields.friendly) };
@@ -240,13 +214,6 @@ function rfvStep(entry: unknown, path: string): RfvStep {
     last_type: badge(fields.last_type),
     type: badge(fields.type),
   };
-}
-
-/** A cursor when the answer holds a non-empty one. */
-export function cursorOf(value: unknown): Cursor | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value !== '') return value;
-  return null;
 }
 
 /** `customers/profile`: the profile record (default overlay). */
@@ -278,30 +245,13 @@ export function fetchCustomerRatings(customerId: Id): Promise<Outcome<ProfileRat
   );
 }
 
-/** `insights` of one customer over the last year, as rich text (default overlay). */
-export function fetchCustomerActivity(
-  customerId: Id,
-  page: Cursor | null,
-): Promise<Outcome<CursorPage<Activity>>> {
-  const params: Record<string, Id> = { user_id: customerId, html: 1, interval: 365 };
-  if (page !== null) params.page = page;
-  return getData('insights', params, (body) => {
-    const answer = record(body);
-    return {
-      rows: list(answer.data, activity, 'data'),
-      next: flag(answer.nextpage) ? cursorOf(answer.page) : null,
-    };
-  });
-}
+const readRfvPage = pageReader({ form: 'cursor', rows: 'historic', row: rfvStep });
 
 /** `customers/userRfvHistory`; paging ends when the answer brings no `page` (default overlay). */
-export function fetchRfvHistory(customerId: Id, page: Cursor | null): Promise<Outcome<CursorPage<RfvStep>>> {
+export function fetchRfvHistory(customerId: Id, page: PageCursor | null): Promise<Outcome<Page<RfvStep>>> {
   const params: Record<string, Id> = { user_id: customerId };
   if (page !== null) params.page = page;
-  return getData('customers/userRfvHistory', params, (body) => {
-    const answer = record(body);
-    return { rows: list(answer.historic, rfvStep, 'historic'), next: cursorOf(answer.page) };
-  });
+  return getData('customers/userRfvHistory', params, readRfvPage);
 }
 
 /** `customers/notifyconnect`, without overlay. */

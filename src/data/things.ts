@@ -2,9 +2,9 @@
 import type { Id } from '../core/types';
 import { getData } from './call';
 import type { Outcome } from './call';
-import { optText, record, list, text } from './shape';
-import { cursorOf } from './profile';
-import type { Cursor, CursorPage } from './profile';
+import { optText, record, text } from './shape';
+import { pageReader } from './page';
+import type { Page, PageCursor } from './page';
 
 export interface Thing {
   /** The page's id on Facebook. */
@@ -29,18 +29,11 @@ function thing(entry: unknown, path: string): Thing {
   };
 }
 
+const readThingsPage = pageReader({ form: 'cursor', rows: 'things', row: thing });
+
 /** `customers/things`: one page of 50; paging ends when the answer brings no `page` (default overlay). */
-export function fetchCustomerThings(
-  customerId: Id,
-  page: Cursor | null,
-): Promise<Outcome<CursorPage<Thing>>> {
+export function fetchCustomerThings(customerId: Id, page: PageCursor | null): Promise<Outcome<Page<Thing>>> {
   const params: Record<string, Id> = { user_id: customerId, limit: THINGS_PAGE_SIZE };
   if (page !== null) params.page = page;
-  return getData('customers/things', params, (body) => {
-    const answer = record(body);
-    return {
-      rows: list(answer.things, thing, 'things'),
-      next: cursorOf(answer.page),
-    };
-  });
+  return getData('customers/things', params, readThingsPage);
 }
