@@ -1,6 +1,6 @@
 /** The profile screen's page: pure templates of the screen's state, with typed callbacks. */
 import { DATE_FORMAT, DATE_TIME_FORMAT } from '../core/format';
-import { t, T } from '../core/i18n';
+import { t, T, tk } from '../core/i18n';
 import { scoreColor } from '../core/scores';
 import { cssColor, formatDate, getColorRfvEvolution, getIconRfvEvolution } from '../core/templates';
 import type { Id } from '../core/types';
@@ -280,7 +280,7 @@ function dataTab(input: ProfileViewInput): TemplateResult {
 }
 
 function observationsTab(input: ProfileViewInput, handlers: ProfileHandlers): TemplateResult {
-  if (input.isGroup) return emptyMarker('Recurso disponível apenas para estabelecimentos.');
+  if (input.isGroup) return emptyMarker(tk('Recurso disponível apenas para estabelecimentos.'));
   return html`${
       input.canEdit
         ? html`<div class="profile-composer" id="containerObservations">
@@ -317,7 +317,7 @@ function observationsTab(input: ProfileViewInput, handlers: ProfileHandlers): Te
     </div>
     ${
       input.loaded.observations && input.PROFILE_OBSERVATIONS.length === 0
-        ? emptyMarker('Nenhuma Observação encontrada', false)
+        ? emptyMarker(tk('Nenhuma Observação encontrada'), false)
         : nothing
     }`;
 }
@@ -350,7 +350,7 @@ function ratingsTab(input: ProfileViewInput, handlers: ProfileHandlers): Templat
     </div>
     ${
       input.loaded.ratings && input.PROFILE_RATINGS.length === 0
-        ? emptyMarker('Nenhuma Avaliação encontrada')
+        ? emptyMarker(tk('Nenhuma Avaliação encontrada'))
         : nothing
     }`;
 }
@@ -384,7 +384,7 @@ function insightsTab(input: ProfileViewInput): TemplateResult {
     </div>
     ${
       input.loaded.insights && input.PROFILE_INSIGHTS.length === 0
-        ? emptyMarker('Nenhum Histórico encontrado')
+        ? emptyMarker(tk('Nenhum Histórico encontrado'))
         : nothing
     }`;
 }
@@ -416,7 +416,7 @@ function fidTab(input: ProfileViewInput): TemplateResult {
       input.fidError !== null
         ? html`<p class="profile-row-dimmed timeline-error">${input.fidError}</p>`
         : input.loaded.fid && input.PROFILE_FID.length === 0
-          ? emptyMarker('Nenhuma movimentação encontrada até o momento')
+          ? emptyMarker(tk('Nenhuma movimentação encontrada até o momento'))
           : nothing
     }`;
 }
