@@ -29,8 +29,11 @@ import { insightRoutes } from './routes/insights';
 import { logoRoutes } from './routes/logo';
 import { mediaRoutes } from './routes/media';
 import { orderRoutes } from './routes/orders';
+import { profileRoutes } from './routes/profile';
+import { ratingViewRoutes } from './routes/rating-view';
 import { ratingRoutes } from './routes/ratings';
 import { systemUserRoutes } from './routes/systemusers';
+import { thingPictureRoutes, thingRoutes } from './routes/things';
 import { voucherRoutes } from './routes/vouchers';
 import { DEFAULT_SETTINGS } from './settings';
 import type { Mode } from './settings';
@@ -128,12 +131,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
       api.register(ratingRoutes, { data });
       api.register(customerRoutes, { data });
       api.register(voucherRoutes, { data });
+      api.register(profileRoutes, { data });
+      api.register(ratingViewRoutes, { data });
+      api.register(thingRoutes, { data });
     },
     { prefix: API_PREFIX },
   );
 
   app.register(logoRoutes, { data });
   app.register(mediaRoutes, { data });
+  app.register(thingPictureRoutes);
   app.register(realtimeRoutes, { hub });
 
   if (options.mode === 'test') {

@@ -14,8 +14,10 @@
  *   replace generated ones. Answers {delivered, activity}.
  * - GET vouchers?entity=: the vouchers the entity gave, with their codes and use.
  * - GET users: each system user's last app log-in and registered devices.
+ * - customers/...: the records of customers and ratings (control-customers.ts).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { customerControlRoutes } from './control-customers';
 import { areaByName, areaNames } from './data/areas';
 import { objectValue } from './data/checks';
 import { customersArea } from './data/customers';
@@ -93,6 +95,7 @@ export async function controlRoutes(scope: FastifyInstance, options: ControlOpti
   });
 
   scope.register(orderControlRoutes, { data, hub });
+  scope.register(customerControlRoutes, { prefix: '/customers', data });
 
   scope.post('/reset', async () => {
     data.reset();

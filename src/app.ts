@@ -17,6 +17,8 @@ import { registerFirstScreens } from './core/shell';
 import { closeSocket } from './core/socket';
 import { startOfflineNotice } from './kit/offline-notice';
 import { registerServiceWorker } from './platform/pwa';
+import { customerScreens } from './customers/screens';
+import { orderScreens } from './orders/screens';
 
 // Each screen's code and styles travel in its own chunk: the login page loads neither the main
 // screen's nor the settings'.
@@ -25,7 +27,6 @@ const settingsScreen = async () => {
   await import('./styles/settings.css');
   return import('./core/settings');
 };
-import { orderScreens } from './orders/screens';
 
 async function start(): Promise<void> {
   await restoreStore();
@@ -40,6 +41,7 @@ async function start(): Promise<void> {
   registerFirstScreens({ login: showLoginPage, main: showMainPage });
   registerScreens({ settings: settingsScreen });
   registerScreens(orderScreens);
+  registerScreens(customerScreens);
   // The next log-in must not receive the events of this one.
   onLogout(closeSocket);
   if (store.get(KEY.isLogged) !== null) {
