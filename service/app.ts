@@ -20,6 +20,7 @@ import type { DemoProducer } from './demo';
 import { API_PREFIX, installEnvelope, stripLanguage } from './envelope';
 import { installErrorHandling, MESSAGE } from './errors';
 import { RealtimeHub, realtimeRoutes } from './realtime';
+import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import { customerRoutes } from './routes/customers';
 import { statisticsRoutes } from './routes/establishment-statistics';
@@ -123,6 +124,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       api.register(ratingRoutes, { data });
       api.register(customerRoutes, { data });
       api.register(voucherRoutes, { data });
+      api.register(analyticsRoutes, { data });
     },
     { prefix: API_PREFIX },
   );

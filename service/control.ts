@@ -14,8 +14,10 @@
  *   replace generated ones. Answers {delivered, activity}.
  * - GET vouchers?entity=: the vouchers the entity gave, with their codes and use.
  * - GET users: each system user's last app log-in and registered devices.
+ * - POST analytics, DELETE analytics: fixed answers of the analytics routes (control-analytics.ts).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { analyticsControl } from './control-analytics';
 import { areaByName, areaNames } from './data/areas';
 import { objectValue } from './data/checks';
 import { customersArea } from './data/customers';
@@ -88,6 +90,8 @@ export async function controlRoutes(scope: FastifyInstance, options: ControlOpti
     if (!LOOPBACK.has(request.socket.remoteAddress ?? ''))
       throw forbidden('Acesso permitido apenas localmente.');
   });
+
+  scope.register(analyticsControl, { data });
 
   scope.post('/reset', async () => {
     data.reset();
