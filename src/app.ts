@@ -19,6 +19,7 @@ import { onLogout } from './core/logout';
 import { showLoginPage } from './core/login';
 import { localStoreSafeClear, restoreApiKey } from './core/session';
 import { registerScreens } from './core/navigation';
+import { analyticsScreens } from './analytics/screens';
 import { registerFirstScreens } from './core/shell';
 import { closeSocket } from './core/socket';
 import { showMainPage } from './main/main-screen';
@@ -31,6 +32,7 @@ async function start(): Promise<void> {
   onPageShown(() => writeTranslation());
   registerFirstScreens({ login: showLoginPage, main: showMainPage });
   registerScreens({ settings: () => import('./core/settings') });
+  registerScreens(analyticsScreens);
   // The next log-in must not receive the events of this one.
   onLogout(closeSocket);
   if (store.get(KEY.isLogged) !== null) {

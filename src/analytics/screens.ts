@@ -1,0 +1,8 @@
+/** The analytics screens, each loaded when first opened. */
+import type { ScreenTable } from '../core/navigation';
+
+export const analyticsScreens: ScreenTable = {
+  nps: () => import('./nps'),
+  fid: () => import('./fid'),
+  wifi: () => import('./wifi'),
+};
