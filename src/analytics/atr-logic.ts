@@ -24,35 +24,13 @@ export function costPercent(opportunityCost: string, ticket: string): string | 0
   return calcPercent(cost, base);
 }
 
-export interface ScrollState {
-  scrollTop: number;
-  clientHeight: number;
-  scrollHeight: number;
-}
-
-/** The content is at its end when the distance scrolled plus the visible height reaches the full height. */
-export function isAtEnd(s: ScrollState): boolean {
-  return s.scrollHeight > 0 && s.scrollTop + s.clientHeight >= s.scrollHeight - 1;
-}
-
-/** Scrolled more than one visible height: the back-to-top button shows. */
-export function isBeyondOneScreen(s: ScrollState): boolean {
-  return s.scrollTop > s.clientHeight;
-}
-
-/** A list's paging state. */
+/** A tab's list as the show rule sees it. */
 export interface ListState {
   rows: number;
-  cursor: string | null;
-  loading: boolean;
+  cursor: unknown;
 }
 
 /** Whether showing a tab refreshes it: its list is empty without a cursor, or the period changed. */
 export function refreshOnShow(list: ListState, periodChanged: boolean): boolean {
-  return (list.rows === 0 && list.cursor === null) || periodChanged;
-}
-
-/** Whether scrolling to the end asks for the next page: rows shown, a cursor held, none in flight. */
-export function mayLoadNext(list: ListState, atEnd: boolean): boolean {
-  return atEnd && list.rows > 0 && list.cursor !== null && !list.loading;
+  return (list.rows === 0 && (list.cursor === null || list.cursor === undefined)) || periodChanged;
 }

@@ -9,7 +9,7 @@ import { render } from '../platform/view';
 import type * as ChartKit from '../platform/charts';
 import type { ChartHandle, TooltipItem } from '../platform/charts';
 import type { Slider } from '../platform/slider';
-import { t } from '../core/i18n';
+import { t, tk } from '../core/i18n';
 import type { PagerButton, PagerState, PeriodParams } from '../core/period';
 import { createPullRefresh } from '../core/screen-support';
 import type { ScreenLife } from '../core/screen-life';
@@ -141,7 +141,7 @@ export async function initFID(life: ScreenLife): Promise<void> {
     const container = byId(id);
     const row = byId(dots);
     if (!container || !row) continue;
-    const slider: Slider = sliders.createSlider(container, row);
+    const slider: Slider = sliders.createSlider(container, row, { autoHeight: id === 'swiperFidTables' });
     life.own(() => slider.destroy());
   }
   await filterFid('yearly');
@@ -183,7 +183,7 @@ function createCharts(kit: Charts, life: ScreenLife): void {
   LOYALTY_CHART = life.chart(
     kit.createChart<'line', number[], string>('loyaltyChart', {
       type: 'line',
-      data: { labels: [], datasets: [blueLine('Recorrência')] },
+      data: { labels: [], datasets: [blueLine(tk('Recorrência'))] },
       options: {
         responsive: true,
         maintainAspectRatio: false,
@@ -251,7 +251,7 @@ function createCharts(kit: Charts, life: ScreenLife): void {
   RFV_EVOLUTION_CHART = life.chart(
     kit.createChart<'line', number[], string>('rfvEvolutionChart', {
       type: 'line',
-      data: { labels: [], datasets: [blueLine('Evolução')] },
+      data: { labels: [], datasets: [blueLine(tk('Evolução'))] },
       options: {
         responsive: true,
         maintainAspectRatio: false,

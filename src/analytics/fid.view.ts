@@ -1,7 +1,7 @@
 /** The loyalty screen's page, a pure function of what the screen holds. */
 import { html, nothing } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
-import { richText } from '../platform/sanitize';
+import { richTables } from '../platform/sanitize';
 import { t, T } from '../core/i18n';
 import type { PagerState } from '../core/period';
 import { periodPager } from '../kit/period-pager';
@@ -41,7 +41,7 @@ function slider(id: string, dots: string, slides: TemplateResult[], label: strin
 }
 
 function markup(content: string): TemplateResult {
-  return html`<div class="service-markup">${richText(content)}</div>`;
+  return html`<div class="service-markup">${richTables(content)}</div>`;
 }
 
 export function fidPageView(input: FidViewInput, out: FidViewOutput): TemplateResult {

@@ -8,7 +8,7 @@ import type { PageSpec } from '../platform/ui';
 import { render } from '../platform/view';
 import type * as ChartKit from '../platform/charts';
 import type { ChartHandle } from '../platform/charts';
-import { t } from '../core/i18n';
+import { t, tk } from '../core/i18n';
 import type { PagerButton, PagerState, PeriodParams } from '../core/period';
 import { createPullRefresh } from '../core/screen-support';
 import type { ScreenLife } from '../core/screen-life';
@@ -183,9 +183,9 @@ function createHistoryChart(kit: Charts): MixedChart {
 }
 
 const CLASS_LABEL: Record<NpsClassKey, string> = {
-  detractors: 'Detratores',
-  passives: 'Passivos',
-  promoters: 'Promotores',
+  detractors: tk('Detratores'),
+  passives: tk('Passivos'),
+  promoters: tk('Promotores'),
 };
 
 function createVolumeChart(kit: Charts): ChartHandle<'bar'> {

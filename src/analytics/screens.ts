@@ -4,5 +4,6 @@ import type { ScreenTable } from '../core/navigation';
 export const analyticsScreens: ScreenTable = {
   nps: () => import('./nps'),
   fid: () => import('./fid'),
+  atr: () => import('./atr'),
   wifi: () => import('./wifi'),
 };

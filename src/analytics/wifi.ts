@@ -8,6 +8,7 @@ import { render } from '../platform/view';
 import { backToTop } from '../core/screen-support';
 import type { ScreenLife } from '../core/screen-life';
 import { statSemicircle } from '../kit/stat-circle';
+import { watchScroll } from '../kit/watch-scroll';
 import type { StatCircle } from '../kit/stat-circle';
 import { fetchWifiQuality } from '../data/wifi';
 import type { WifiQuality } from '../data/wifi';
@@ -73,15 +74,15 @@ export async function initWIFI(life: ScreenLife): Promise<void> {
   draw();
   const host = content();
   if (host) {
-    const scroller = await host.getScrollElement();
-    const onScroll = () => {
-      const beyond = scroller.scrollTop > scroller.clientHeight;
-      if (beyond === showBackToTop) return;
-      showBackToTop = beyond;
-      draw();
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    life.own(() => scroller.removeEventListener('scroll', onScroll));
+    life.own(
+      watchScroll(host, {
+        backToTop: (shown) => {
+          if (shown === showBackToTop) return;
+          showBackToTop = shown;
+          draw();
+        },
+      }),
+    );
   }
   const gaugeHost = PAGE?.querySelector<HTMLElement>('#wifiStatistic');
   if (gaugeHost) {

@@ -6,6 +6,8 @@ import type { PeriodParams } from '../core/period';
 import type { Id } from '../core/types';
 import { getData } from './call';
 import type { Outcome } from './call';
+import { pageReader } from './page';
+import type { Page, PageCursor } from './page';
 import { flag, id, isRecord, list, num, optText, record, text } from './shape';
 
 export type ConversionKind = 'kavoni' | 'network';
@@ -28,12 +30,6 @@ export interface ConversionRow {
   campaign_title: string;
   rfv_type: { color: string; type_friendly: string } | null;
   last_access_date: string;
-}
-
-export interface ConversionsPage {
-  conversions: ConversionRow[];
-  /** The next page's cursor; null on the last page. */
-  page: string | null;
 }
 
 export function readSummary(body: unknown): ConversionsSummary {
@@ -68,10 +64,8 @@ function readRow(entry: unknown, path: string): ConversionRow {
   };
 }
 
-export function readPage(body: unknown): ConversionsPage {
-  const answer = record(body);
-  return { conversions: list(answer.conversions, readRow, 'conversions'), page: optText(answer.page) };
-}
+/** A page of a list: the rows under `conversions`, the next cursor in `page` (absent on the last). */
+export const readUsersPage = pageReader({ form: 'cursor', rows: 'conversions', row: readRow });
 
 const SUMMARY_ROUTE: Record<ConversionKind, string> = {
   kavoni: 'results/kavoniConversions',
@@ -94,7 +88,8 @@ export function fetchConversions(
 export function fetchUsersConversions(
   kind: ConversionKind,
   params: PeriodParams,
-  page: string | null,
-): Promise<Outcome<ConversionsPage>> {
-  return getData(USERS_ROUTE[kind], page ? { ...params, page } : { ...params }, readPage);
+  page: PageCursor | null,
+): Promise<Outcome<Page<ConversionRow>>> {
+  const sent = page === null ? { ...params } : { ...params, page: String(page) };
+  return getData(USERS_ROUTE[kind], sent, readUsersPage);
 }

@@ -24,12 +24,22 @@ function elementOf(element: HTMLElement | string): HTMLElement {
   return found;
 }
 
+export interface SliderOptions {
+  /** The slider takes the height of the slide shown (slides of different heights). */
+  autoHeight?: boolean;
+}
+
 /** Turns `container` into a slider whose page dots are drawn in `dots`; a tap on a dot shows its slide. */
-export function createSlider(container: HTMLElement | string, dots: HTMLElement | string): Slider {
+export function createSlider(
+  container: HTMLElement | string,
+  dots: HTMLElement | string,
+  options: SliderOptions = {},
+): Slider {
   const swiper = new Swiper(elementOf(container), {
     modules: [Pagination],
     slidesPerView: 1,
     spaceBetween: 16,
+    autoHeight: options.autoHeight ?? false,
     pagination: { el: elementOf(dots), clickable: true },
   });
   return {
