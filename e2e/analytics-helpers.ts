@@ -43,6 +43,11 @@ export function figure(screen: Locator, id: string): Locator {
   return screen.locator(`#${id} .stat-figure`);
 }
 
+/** Everything a stat circle's text shows ("--" before the first answer). */
+export function circleText(screen: Locator, id: string): Locator {
+  return screen.locator(`#${id} .progress-text`);
+}
+
 export function subtitle(screen: Locator, id: string): Locator {
   return screen.locator(`#${id} .stat-subtitle`);
 }
