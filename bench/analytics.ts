@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
 import { periodState } from '../src/core/period';
 import { now } from '../src/platform/dates';
-import { builtApp, control, launch, logIn, median, phonePage, startService } from './_support';
+import { builtApp, launch, logIn, median, phonePage, startService } from './_support';
 
 const ROUNDS = 4; // the first one warms up and is not counted
 const CPU_SLOWDOWN = 4;
@@ -178,9 +178,9 @@ export default async function analyticsBench(): Promise<void> {
           `[${own.join(', ')}]`,
       );
     }
-    const chartChunk = [...new Set(Object.values(fetched).flat())].find((name) => name.startsWith('charts-'));
-    if (chartChunk)
-      console.log(`  shared chart chunk ${chartChunk}: ${gzipKb(chartChunk).toFixed(1)} KB gzip`);
+    // The main screen's dashboard has loaded the chart chunk already; its size, for the record.
+    for (const name of readdirSync(join(dist, 'assets')).filter((file) => /^charts-.*\.js$/.test(file)))
+      console.log(`  shared chart chunk ${name}: ${gzipKb(name).toFixed(1)} KB gzip`);
   } finally {
     await browser?.close();
     await service.close();
