@@ -11,7 +11,12 @@ import type { ChartHandle } from '../platform/charts';
 import { t, tk } from '../core/i18n';
 import { goCustomerProfile } from '../core/navigation';
 import type { PagerButton, PagerState, PeriodParams } from '../core/period';
-import { backToTop, createPullRefresh } from '../core/screen-support';
+import {
+  backToTop,
+  clearLoadingElement,
+  createPullRefresh,
+  showLoadingElement,
+} from '../core/screen-support';
 import type { ScreenLife } from '../core/screen-life';
 import { openCustomerOptions } from '../kit/customer-options';
 import { PagedList } from '../kit/paged-list';
@@ -112,11 +117,21 @@ function makeList(kind: ConversionKind, life: ScreenLife): PagedList<ConversionR
         }),
       )}`,
     empty: tk('Nenhuma Conversão encontrada.'),
+    // The first page's loading marker goes when the page, or its failure, comes.
+    onPage: () => clearLoadingElement(listHost(kind) ?? undefined),
+    onError: (error) => {
+      clearLoadingElement(listHost(kind) ?? undefined);
+      void message(error);
+    },
   });
   life.own(() => list.dispose());
-  const host = PAGE?.querySelector<HTMLElement>(`#${LIST_ID[kind]}`);
+  const host = listHost(kind);
   if (host) list.mount(host);
   return list;
+}
+
+function listHost(kind: ConversionKind): HTMLElement | null {
+  return PAGE?.querySelector<HTMLElement>(`#${LIST_ID[kind]}`) ?? null;
 }
 
 function resetState(): void {
@@ -211,9 +226,13 @@ export function filterAtr(choice: PeriodChoice, opening?: true): Promise<void> {
 /** Empties a tab's list and loads its summary and first page again. */
 export async function refreshAtr(tab: Tab): Promise<void> {
   const kind = KIND_OF_TAB[tab];
+  const list = listOf(kind);
+  const firstPage = list?.refresh();
+  const host = listHost(kind);
+  if (list && host) showLoadingElement(host);
   await Promise.all([
     kind === 'kavoni' ? loadKavoniConversionsData() : loadNetworkConversionsData(),
-    listOf(kind)?.refresh(),
+    firstPage,
   ]);
 }
 
