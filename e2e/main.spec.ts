@@ -106,13 +106,13 @@ test.describe('main screen start-up', () => {
       .toEqual(['https://wa.me/5511999999999']);
   });
 
-  test('a screen not built yet answers with a notice after its guard passes; a refused one alerts', async ({
-    page,
-  }) => {
+  test('a screen opens after its guard passes; a refused one alerts', async ({ page }) => {
     await logIn(page, 'staff');
     await openMenu(page);
     await page.locator('#menuNps').click();
-    await expect(page.locator('ion-toast')).toContainText('Esta tela estará disponível em breve.');
+    await expect(topPage(page)).toHaveAttribute('data-page', 'nps');
+    await topPage(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'main');
     await page.evaluate(() => localStorage.setItem('controllersAvailable', '[]'));
     await openMenu(page);
     await page.locator('#menuFid').click();

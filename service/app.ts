@@ -21,6 +21,7 @@ import { API_PREFIX, installEnvelope, stripLanguage } from './envelope';
 import { installErrorHandling } from './errors';
 import { PublicAddress, withAbsoluteAddresses } from './public-address';
 import { RealtimeHub, realtimeRoutes } from './realtime';
+import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import { customerRoutes } from './routes/customers';
 import { statisticsRoutes } from './routes/establishment-statistics';
@@ -134,6 +135,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       api.register(profileRoutes, { data });
       api.register(ratingViewRoutes, { data });
       api.register(thingRoutes, { data });
+      api.register(analyticsRoutes, { data });
     },
     { prefix: API_PREFIX },
   );

@@ -13,6 +13,7 @@ import { onLogout } from './core/logout';
 import { showLoginPage } from './core/login';
 import { localStoreSafeClear, restoreApiKey } from './core/session';
 import { registerScreens } from './core/navigation';
+import { analyticsScreens } from './analytics/screens';
 import { registerFirstScreens } from './core/shell';
 import { closeSocket } from './core/socket';
 import { startOfflineNotice } from './kit/offline-notice';
@@ -42,6 +43,7 @@ async function start(): Promise<void> {
   registerScreens({ settings: settingsScreen });
   registerScreens(orderScreens);
   registerScreens(customerScreens);
+  registerScreens(analyticsScreens);
   // The next log-in must not receive the events of this one.
   onLogout(closeSocket);
   if (store.get(KEY.isLogged) !== null) {

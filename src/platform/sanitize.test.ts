@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { html, render } from './view';
-import { markupToText, richText, sanitizeMarkup } from './sanitize';
+import { markupToText, richTables, richText, sanitizeMarkup } from './sanitize';
 
 describe('sanitizeMarkup', () => {
   it.each([
@@ -67,5 +67,21 @@ describe('richText in a template', () => {
     const host = document.createElement('div');
     render(html`<p>${richText('1 < 2 e 3 > 2')}</p>`, host);
     expect(host.querySelector('p')?.textContent).toBe('1 < 2 e 3 > 2');
+  });
+});
+
+describe('richTables', () => {
+  it('keeps the structure of a table and drops its class and what is not harmless inside it', () => {
+    const host = document.createElement('div');
+    render(
+      html`${richTables(
+        '<table class="t" onclick="x()"><thead><tr><th colspan="2">A</th></tr></thead><tbody><tr><td>1<script>x()</script></td><td><img src=x onerror=alert(1)>2</td></tr></tbody></table>',
+      )}`,
+      host,
+    );
+    const markup = host.innerHTML.replace(/<!--[^>]*-->/g, '');
+    expect(markup).toBe(
+      '<table><thead><tr><th colspan="2">A</th></tr></thead><tbody><tr><td>1</td><td>2</td></tr></tbody></table>',
+    );
   });
 });

@@ -21,6 +21,14 @@ const CONFIG = {
   KEEP_CONTENT: true,
 };
 
+// Tables the service prepares (the loyalty screen's) keep their structure, and nothing more.
+const TABLE_TAGS = ['table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td'];
+const TABLE_CONFIG = {
+  ...CONFIG,
+  ALLOWED_TAGS: [...ALLOWED_TAGS, ...TABLE_TAGS],
+  ALLOWED_ATTR: [...ALLOWED_ATTR, 'colspan', 'rowspan'],
+};
+
 // Lists redraw their rows often (a live feed redraws all of them for each new one): the same text
 // always sanitises to the same markup, so recent answers are kept.
 const CACHE_SIZE = 500;
@@ -50,4 +58,10 @@ export function markupToText(markup: unknown): string {
  */
 export function richText(markup: unknown): ReturnType<typeof unsafeHTML> {
   return unsafeHTML(sanitizeMarkup(markup));
+}
+
+/** Service markup that may hold tables: the same rules as `richText`, with the table tags kept. */
+export function richTables(markup: unknown): ReturnType<typeof unsafeHTML> {
+  if (typeof markup !== 'string' || markup === '') return unsafeHTML('');
+  return unsafeHTML(DOMPurify.sanitize(markup, TABLE_CONFIG));
 }

@@ -1,0 +1,9 @@
+/** The analytics screens, each loaded when first opened. */
+import type { ScreenTable } from '../core/navigation';
+
+export const analyticsScreens: ScreenTable = {
+  nps: () => import('./nps'),
+  fid: () => import('./fid'),
+  atr: () => import('./atr'),
+  wifi: () => import('./wifi'),
+};
