@@ -133,7 +133,12 @@ export const STATE_OPTIONS: readonly StateOption[] = [
     code,
     country_id: COUNTRY.brazil,
   })),
-  ...OTHER_STATES.map(([country, code, name], index) => ({ id: 200 + index + 1, name, code, country_id: country })),
+  ...OTHER_STATES.map(([country, code, name], index) => ({
+    id: 200 + index + 1,
+    name,
+    code,
+    country_id: country,
+  })),
 ];
 
 /** More cities by state code, beside the cities of the seeded establishments. */

@@ -182,7 +182,8 @@ function parseTicks(value: unknown, what: string): ChannelTicks {
   const out = {} as ChannelTicks;
   for (const channel of CHANNELS) {
     const tick = fields[channel] ?? 'false';
-    if (tick !== 'true' && tick !== 'false') throw new Error(`${what}.${channel} deve ser "true" ou "false".`);
+    if (tick !== 'true' && tick !== 'false')
+      throw new Error(`${what}.${channel} deve ser "true" ou "false".`);
     out[channel] = tick;
   }
   return out;
@@ -194,7 +195,10 @@ function parseHours(value: unknown, what: string): Record<string, { begin: strin
   const out: Record<string, { begin: string; end: string }> = {};
   for (const [day, hours] of Object.entries(fields)) {
     const entry = objectValue(hours, `${what}.${day}`);
-    out[day] = { begin: textField(entry, 'begin', `${what}.${day}`), end: textField(entry, 'end', `${what}.${day}`) };
+    out[day] = {
+      begin: textField(entry, 'begin', `${what}.${day}`),
+      end: textField(entry, 'end', `${what}.${day}`),
+    };
   }
   return out;
 }
@@ -233,7 +237,9 @@ export const voucherTemplatesArea = defineArea<VoucherTemplateRecord[] | null>({
         system_user_id: wholeField(fields, 'system_user_id', what),
         description: textField(fields, 'description', what),
         sending_types:
-          fields.sending_types === null ? null : parseTicks(fields.sending_types ?? {}, `${what}.sending_types`),
+          fields.sending_types === null
+            ? null
+            : parseTicks(fields.sending_types ?? {}, `${what}.sending_types`),
         days_voucher: textField(fields, 'days_voucher', what, ''),
         period_type: type as PeriodType | '',
         period_begin: nullableDateTime(fields, 'period_begin', what),
@@ -269,7 +275,6 @@ export const voucherGiftsArea = defineArea<VoucherGiftRecord[] | null>({
 export function nextId(rows: readonly { id: number }[], base: number): number {
   return rows.reduce((max, row) => Math.max(max, row.id), base) + 1;
 }
-
 
 /**
  * Whether a customer accepts messages ("1") or not ("0"), where a test or a route changed it; every

@@ -75,7 +75,10 @@ defineTexts({
     es: 'El cliente no desea recibir mensajes.',
   },
   [MESSAGE_TEXT.noPhone]: { en: 'The customer has no mobile number.', es: 'El cliente no tiene celular.' },
-  [MESSAGE_TEXT.noEmail]: { en: 'The customer has no e-mail.', es: 'El cliente no tiene correo electrónico.' },
+  [MESSAGE_TEXT.noEmail]: {
+    en: 'The customer has no e-mail.',
+    es: 'El cliente no tiene correo electrónico.',
+  },
   [MESSAGE_TEXT.noSmsCredits]: { en: 'Not enough SMS credits.', es: 'Créditos de SMS insuficientes.' },
   [MESSAGE_TEXT.noEmailCredits]: {
     en: 'Not enough e-mail credits.',
@@ -142,7 +145,11 @@ export function spendCredits(data: Dataset, found: CustomerOfEntity, channels: r
 
 /** The text with its variables replaced. */
 export function personalise(text: string, customerName: string, establishmentName: string): string {
-  return text.split('$NOME_CLIENTE$').join(customerName).split('$NOME_ESTABELECIMENTO$').join(establishmentName);
+  return text
+    .split('$NOME_CLIENTE$')
+    .join(customerName)
+    .split('$NOME_ESTABELECIMENTO$')
+    .join(establishmentName);
 }
 
 /** `system_user_id` must be the logged-in user. */
@@ -297,4 +304,3 @@ export async function directMessageRoutes(scope: FastifyInstance, options: { dat
     return { success: true };
   });
 }
-

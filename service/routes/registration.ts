@@ -101,8 +101,14 @@ defineTexts({
     en: 'The {label} given belongs to another customer.',
     es: 'El {label} indicado pertenece a otro cliente.',
   },
-  [REGISTRATION_TEXT.unknownOption]: { en: 'Invalid option for {label}.', es: 'Opción inválida para {label}.' },
-  [REGISTRATION_TEXT.registered]: { en: 'Customer registered successfully.', es: 'Cliente registrado con éxito.' },
+  [REGISTRATION_TEXT.unknownOption]: {
+    en: 'Invalid option for {label}.',
+    es: 'Opción inválida para {label}.',
+  },
+  [REGISTRATION_TEXT.registered]: {
+    en: 'Customer registered successfully.',
+    es: 'Cliente registrado con éxito.',
+  },
   [REGISTRATION_TEXT.visit]: {
     en: "{name}'s visit recorded successfully.",
     es: 'Visita de {name} registrada con éxito.',
@@ -114,7 +120,10 @@ type Identifier = (typeof IDENTIFIERS)[number];
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-function translated(lang: Language | null, options: Readonly<Record<string, string>>): Record<string, string> {
+function translated(
+  lang: Language | null,
+  options: Readonly<Record<string, string>>,
+): Record<string, string> {
   return Object.fromEntries(Object.entries(options).map(([key, label]) => [key, say(lang, label)]));
 }
 
@@ -215,7 +224,10 @@ function phoneParts(customer: CustomerRecord, establishment: EstablishmentRecord
       .sort((a, b) => b.phonecode.length - a.phonecode.length)
       .find((option) => full.startsWith(option.phonecode));
   if (!country) return { phone: full, phone_country: '' };
-  return { phone: full.slice(country.phonecode.length), phone_country: `${country.phonecode}|${country.iso2}` };
+  return {
+    phone: full.slice(country.phonecode.length),
+    phone_country: `${country.phonecode}|${country.iso2}`,
+  };
 }
 
 /** The place of a profile's "City - ST" text. */
@@ -248,9 +260,12 @@ function userAnswer(data: Dataset, establishment: EstablishmentRecord, customer:
     cpf: registration?.cpf ?? profile?.cpf ?? '',
     rg: registration?.rg ?? '',
     relationship_status:
-      registration?.relationship_status ?? keyOfLabel(RELATIONSHIP_OPTIONS, profile?.relationship_status ?? null),
+      registration?.relationship_status ??
+      keyOfLabel(RELATIONSHIP_OPTIONS, profile?.relationship_status ?? null),
     ...place,
-    profile_id: registration?.profile_id ?? (profile?.profile_id === null || !profile ? '' : String(profile.profile_id)),
+    profile_id:
+      registration?.profile_id ??
+      (profile?.profile_id === null || !profile ? '' : String(profile.profile_id)),
     image: customer.picture ?? '',
   };
 }
@@ -315,7 +330,8 @@ function checkForm(
     custom: {},
   };
   const primary = identifier === 'cpf' ? checked.cpf : identifier === 'email' ? checked.email : phoneDigits;
-  if (primary === '') throw unprocessable(REGISTRATION_TEXT.missing, { label: labelOf(identifier, establishment) });
+  if (primary === '')
+    throw unprocessable(REGISTRATION_TEXT.missing, { label: labelOf(identifier, establishment) });
   if (checked.cpf !== '') {
     const valid = document.label === 'CPF' ? validCpf(checked.cpf) : fillsMask(checked.cpf, document.mask);
     if (!valid) throw unprocessable(REGISTRATION_TEXT.invalid, { label: document.label });
@@ -333,10 +349,26 @@ function checkForm(
   };
   option('sex', 'Sexo', Object.keys(SEX_OPTIONS));
   option('relationship_status', 'Estado civil', Object.keys(RELATIONSHIP_OPTIONS));
-  option('profile_id', 'Perfil de acesso', ACCESS_PROFILES.map((profile) => String(profile.id)));
-  option('country_id', 'País', COUNTRY_OPTIONS.map((country) => String(country.id)));
-  option('state_id', 'Estado', STATE_OPTIONS.map((state) => String(state.id)));
-  option('city', 'Cidade', CITY_OPTIONS.map((city) => String(city.id)));
+  option(
+    'profile_id',
+    'Perfil de acesso',
+    ACCESS_PROFILES.map((profile) => String(profile.id)),
+  );
+  option(
+    'country_id',
+    'País',
+    COUNTRY_OPTIONS.map((country) => String(country.id)),
+  );
+  option(
+    'state_id',
+    'Estado',
+    STATE_OPTIONS.map((state) => String(state.id)),
+  );
+  option(
+    'city',
+    'Cidade',
+    CITY_OPTIONS.map((city) => String(city.id)),
+  );
   for (const field of fields) {
     const answer = value(String(field.id));
     if (answer === '') {
@@ -392,7 +424,8 @@ type RegistrationText = (typeof REGISTRATION_TEXTS)[number] | 'cpf';
 
 function phoneText(phoneCountry: string, digits: string): string {
   const code = phoneCountry.split('|')[0];
-  if (code === '55' && digits.length === 11) return `(${digits.slice(0, 2)}) ${digits.slice(2, 7)}-${digits.slice(7)}`;
+  if (code === '55' && digits.length === 11)
+    return `(${digits.slice(0, 2)}) ${digits.slice(2, 7)}-${digits.slice(7)}`;
   return `+${code} ${digits}`;
 }
 
@@ -438,7 +471,11 @@ export async function registrationRoutes(scope: FastifyInstance, options: { data
     const fields = data.read(customFieldsArea, entity) ?? [];
     const checked = checkForm(params, establishment, fields);
     const primary =
-      checked.identifier === 'cpf' ? checked.cpf : checked.identifier === 'email' ? checked.email : checked.phone;
+      checked.identifier === 'cpf'
+        ? checked.cpf
+        : checked.identifier === 'email'
+          ? checked.email
+          : checked.phone;
     const customers = rowsAt(data, customersArea, establishment);
     const found = findCustomer(data, establishment, checked.identifier, primary);
     refuseTaken(data, establishment, checked, found);
@@ -467,7 +504,8 @@ export async function registrationRoutes(scope: FastifyInstance, options: { data
     if (value('name') !== '') customer.name = value('name');
     if (customer.name === '') customer.name = say(request.language, REGISTRATION_TEXT.unnamed);
     if (checked.email !== '') customer.email = checked.email;
-    if (checked.phone !== '') customer.phone = phoneText(checked.phone_country, value('phone').replace(/\D/g, ''));
+    if (checked.phone !== '')
+      customer.phone = phoneText(checked.phone_country, value('phone').replace(/\D/g, ''));
     if (sex === 'Masculino' || sex === 'Feminino') customer.sex = sex;
     if (value('birthday') !== '') customer.birth_date = value('birthday');
     if (/^https?:\/\//.test(value('image'))) customer.picture = value('image');

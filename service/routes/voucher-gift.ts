@@ -46,7 +46,15 @@ import { customerOf } from './profile';
 
 export const GIVE_VOUCHER_PERMISSION = 43;
 
-export const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+export const WEEKDAYS = [
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+  'Sunday',
+] as const;
 const DAY_VALUES = ['all', ...WEEKDAYS] as const;
 
 export const VOUCHER_GIFT_TEXT = {
@@ -127,7 +135,8 @@ export function validityOf(params: Record<string, string>, now: Date): Validity 
 export function daysOf(text: string | undefined): string[] {
   const days = (text ?? '').split(',').filter((day) => day !== '');
   for (const day of days)
-    if (!DAY_VALUES.includes(day as (typeof DAY_VALUES)[number])) throw unprocessable(VOUCHER_GIFT_TEXT.badDay, { day });
+    if (!DAY_VALUES.includes(day as (typeof DAY_VALUES)[number]))
+      throw unprocessable(VOUCHER_GIFT_TEXT.badDay, { day });
   return days;
 }
 
@@ -189,7 +198,7 @@ export async function voucherGiftRoutes(scope: FastifyInstance, options: { data:
     const channels = channelsOf(recordParam(request, 'sending_types'));
     const now = new Date();
     const validity = validityOf(params, now);
-    const days = daysOf(params.days_voucher);
+    daysOf(params.days_voucher);
     const hours = hoursOf(params);
     const found = customerOf(data, entity, params, 'user_id');
     const { customer, establishment } = found;

@@ -32,7 +32,11 @@ export function channelState(addressee: Addressee | null, credits: Credits | nul
 
 /** The ticks that stay: a channel that cannot be used is never ticked. */
 export function usableTicks(ticks: ChannelTicks, enabled: ChannelTicks): ChannelTicks {
-  return { whatsapp: ticks.whatsapp && enabled.whatsapp, sms: ticks.sms && enabled.sms, email: ticks.email && enabled.email };
+  return {
+    whatsapp: ticks.whatsapp && enabled.whatsapp,
+    sms: ticks.sms && enabled.sms,
+    email: ticks.email && enabled.email,
+  };
 }
 
 export function anyTicked(ticks: ChannelTicks): boolean {
@@ -60,7 +64,11 @@ export function appendVariable(text: string, variable: string): string {
 
 /** The text with every variable replaced. */
 export function personalise(text: string, customerName: string, establishmentName: string): string {
-  return text.split(CUSTOMER_VARIABLE).join(customerName).split(ESTABLISHMENT_VARIABLE).join(establishmentName);
+  return text
+    .split(CUSTOMER_VARIABLE)
+    .join(customerName)
+    .split(ESTABLISHMENT_VARIABLE)
+    .join(establishmentName);
 }
 
 /** WhatsApp's click-to-chat address: the phone as its path and the text, percent-encoded, as `text`. */

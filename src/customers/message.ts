@@ -11,7 +11,15 @@ import { createPullRefresh } from '../core/screen-support';
 import { credentials, currentEntity } from '../core/session';
 import type { Id } from '../core/types';
 import { device } from '../platform/device';
-import { alert, back, clearElementLoading, markup, message, popover, setElementLoading } from '../platform/ui';
+import {
+  alert,
+  back,
+  clearElementLoading,
+  markup,
+  message,
+  popover,
+  setElementLoading,
+} from '../platform/ui';
 import type { PageSpec, PopoverHandle } from '../platform/ui';
 import { render } from '../platform/view';
 import {
@@ -86,7 +94,12 @@ export const page: PageSpec = {
 };
 
 function emptyForm(): MessageForm {
-  return { message: '', idTemplate: '', saveTemplate: false, ticks: { whatsapp: true, sms: false, email: false } };
+  return {
+    message: '',
+    idTemplate: '',
+    saveTemplate: false,
+    ticks: { whatsapp: true, sms: false, email: false },
+  };
 }
 
 /** Whose templates the kept list holds: another user or entity starts again from nothing. */
@@ -105,7 +118,11 @@ function redraw(s: MessageState): void {
         credits: s.credits,
         channels,
         form: s.form,
-        templates: MESSAGE_TEMPLATES.map((row) => ({ id: row.id, text: row.message, created_at: row.created_at })),
+        templates: MESSAGE_TEMPLATES.map((row) => ({
+          id: row.id,
+          text: row.message,
+          created_at: row.created_at,
+        })),
         templatesLoaded,
       },
       {

@@ -109,20 +109,21 @@ export function channelBoxes(
     <h3 id="engageChannels" class="engage-caption">${T(caption)}</h3>
     <div class="engage-channel-row">
       ${CHANNELS.map(
-        (channel) => html`<div class="engage-channel ${state.enabled[channel] ? '' : 'disabled'}">
-          <ion-checkbox
-            id=${channel}
-            label-placement="end"
-            justify="start"
-            .checked=${live(ticks[channel])}
-            ?disabled=${!state.enabled[channel]}
-            @ionChange=${(event: CustomEvent<{ checked: boolean }>) => onTick(channel, event.detail.checked)}
-            >${T(CHANNEL_LABEL[channel])}</ion-checkbox
-          >
-          <div class="engage-credits" id=${`${channel}Credits`}>
-            ${channel === 'whatsapp' || credits ? html`${T('Créditos')}: ${creditText(channel, credits)}` : nothing}
-          </div>
-        </div>`,
+        (channel) =>
+          html`<div class="engage-channel ${state.enabled[channel] ? '' : 'disabled'}">
+            <ion-checkbox
+              id=${channel}
+              label-placement="end"
+              justify="start"
+              .checked=${live(ticks[channel])}
+              ?disabled=${!state.enabled[channel]}
+              @ionChange=${(event: CustomEvent<{ checked: boolean }>) => onTick(channel, event.detail.checked)}
+              >${T(CHANNEL_LABEL[channel])}</ion-checkbox
+            >
+            <div class="engage-credits" id=${`${channel}Credits`}>
+              ${channel === 'whatsapp' || credits ? html`${T('Créditos')}: ${creditText(channel, credits)}` : nothing}
+            </div>
+          </div>`,
       )}
     </div>
   </section>`;
@@ -145,15 +146,16 @@ export function variables(hint: string, onVariable: (variable: string) => void):
   return html`<div class="engage-variables">
     <p class="engage-hint">${T(hint)}</p>
     ${VARIABLES.map(
-      (variable) => html`<button
-        type="button"
-        class="engage-variable"
-        @click=${() => onVariable(variable.value)}
-        aria-label=${`${t(variable.caption)}: ${variable.value}`}
-      >
-        <span class="engage-variable-value">${variable.value}</span>
-        <span class="engage-variable-caption">${T(variable.caption)}</span>
-      </button>`,
+      (variable) =>
+        html`<button
+          type="button"
+          class="engage-variable"
+          @click=${() => onVariable(variable.value)}
+          aria-label=${`${t(variable.caption)}: ${variable.value}`}
+        >
+          <span class="engage-variable-value">${variable.value}</span>
+          <span class="engage-variable-caption">${T(variable.caption)}</span>
+        </button>`,
     )}
   </div>`;
 }
@@ -174,20 +176,21 @@ export function templatesList(
   if (rows.length === 0) return loaded ? emptyMarker(tk('Nenhum Template encontrado')) : html``;
   return html`<div class="engage-templates" role="list">
     ${rows.map(
-      (row) => html`<div class="engage-template-row" role="listitem" data-id=${String(row.id)}>
-        <button type="button" class="engage-template-main" @click=${() => onUse(row.id)}>
-          <span class="engage-template-text">${row.text}</span>
-          <span class="engage-template-date">${formatDate(row.created_at, DATE_TIME_FORMAT)}</span>
-        </button>
-        <ion-button
-          fill="clear"
-          class="row-options"
-          aria-label=${t('Opções')}
-          @click=${(event: Event) => onOptions(row.id, event)}
-        >
-          <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true"></ion-icon>
-        </ion-button>
-      </div>`,
+      (row) =>
+        html`<div class="engage-template-row" role="listitem" data-id=${String(row.id)}>
+          <button type="button" class="engage-template-main" @click=${() => onUse(row.id)}>
+            <span class="engage-template-text">${row.text}</span>
+            <span class="engage-template-date">${formatDate(row.created_at, DATE_TIME_FORMAT)}</span>
+          </button>
+          <ion-button
+            fill="clear"
+            class="row-options"
+            aria-label=${t('Opções')}
+            @click=${(event: Event) => onOptions(row.id, event)}
+          >
+            <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </div>`,
     )}
   </div>`;
 }
@@ -247,7 +250,12 @@ export function messagePage(input: MessageViewInput, handlers: MessageHandlers):
         },
         handlers.onTab,
       )}
-      <form id="formMessage" class="engage-form" ?hidden=${input.tab !== 'new'} @submit=${(e: Event) => e.preventDefault()}>
+      <form
+        id="formMessage"
+        class="engage-form"
+        ?hidden=${input.tab !== 'new'}
+        @submit=${(e: Event) => e.preventDefault()}
+      >
         ${recipient(input.addressee)}
         <label class="engage-caption" for="message">${T('Mensagem')}</label>
         <textarea

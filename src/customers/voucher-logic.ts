@@ -92,8 +92,10 @@ export function daysVoucher(days: Record<DayValue, boolean>): string {
 export function voucherError(form: VoucherFormState, ticks: ChannelTicks): string | null {
   if (form.description.trim() === '') return tk('Informe a Descrição');
   if (!ticks.whatsapp && !ticks.sms && !ticks.email) return tk('Escolha pelo menos uma forma de envio');
-  if (form.periodType !== 'fixed') return form.periodTime.trim() === '' ? tk('Informe o Período de Validade') : null;
-  if (form.periodBegin.trim() === '' || form.periodEnd.trim() === '') return tk('Informe o Período de Validade');
+  if (form.periodType !== 'fixed')
+    return form.periodTime.trim() === '' ? tk('Informe o Período de Validade') : null;
+  if (form.periodBegin.trim() === '' || form.periodEnd.trim() === '')
+    return tk('Informe o Período de Validade');
   if (form.periodBegin > form.periodEnd) return tk('Período inicial não pode ser maior que o final');
   return null;
 }

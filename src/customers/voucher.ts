@@ -13,7 +13,15 @@ import { credentials, currentEntityType } from '../core/session';
 import type { Id } from '../core/types';
 import { now } from '../platform/dates';
 import { device } from '../platform/device';
-import { alert, back, clearElementLoading, markup, message, popover, setElementLoading } from '../platform/ui';
+import {
+  alert,
+  back,
+  clearElementLoading,
+  markup,
+  message,
+  popover,
+  setElementLoading,
+} from '../platform/ui';
 import type { PageSpec, PopoverHandle } from '../platform/ui';
 import { render } from '../platform/view';
 import { fetchCredits, fetchMessageData, sendingTypesParam } from '../data/messages';
@@ -24,7 +32,13 @@ import type { VoucherTemplate } from '../data/vouchers-gift';
 import { appendVariable, channelState, usableTicks, whatsappAddress } from './message-logic';
 import { templateOptions } from './message.view';
 import type { EngageTab } from './message.view';
-import { applyVoucherTemplate, changeDay, defaultVoucherForm, voucherBody, voucherError } from './voucher-logic';
+import {
+  applyVoucherTemplate,
+  changeDay,
+  defaultVoucherForm,
+  voucherBody,
+  voucherError,
+} from './voucher-logic';
 import type { VoucherFormState } from './voucher-logic';
 import { voucherPage } from './voucher.view';
 
@@ -77,7 +91,10 @@ export const page: PageSpec = {
 };
 
 function settleTicks(s: VoucherState): void {
-  s.form = { ...s.form, ticks: usableTicks(s.form.ticks, channelState(s.CUSTOMER_VOUCHER, s.credits).enabled) };
+  s.form = {
+    ...s.form,
+    ticks: usableTicks(s.form.ticks, channelState(s.CUSTOMER_VOUCHER, s.credits).enabled),
+  };
 }
 
 function redraw(s: VoucherState): void {
@@ -338,6 +355,7 @@ export async function sendVoucher(s: VoucherState, button: HTMLElement): Promise
     backdropDismiss: false,
   });
   await handle.closed;
-  if (ticks.whatsapp) await device.outside.open(whatsappAddress(config.whatsappUrl, addressee.phone, outcome.value));
+  if (ticks.whatsapp)
+    await device.outside.open(whatsappAddress(config.whatsappUrl, addressee.phone, outcome.value));
   if (s.life.alive) await back();
 }

@@ -71,7 +71,10 @@ function voucherTemplate(entry: unknown, path: string): VoucherTemplate {
 export type VoucherForm = Record<string, string>;
 
 /** Gives the voucher; the answer's `result` is the text WhatsApp is to carry. */
-export function sendVoucherGift(form: VoucherForm, sendingTypes: Record<string, string>): Promise<Outcome<string>> {
+export function sendVoucherGift(
+  form: VoucherForm,
+  sendingTypes: Record<string, string>,
+): Promise<Outcome<string>> {
   return postData(
     'vouchers/send',
     { ...form, 'sending_types[]': sendingTypes },
