@@ -21,9 +21,7 @@ test.describe('direct message', () => {
     await logIn(page, 'manager');
     await setCustomers(control, page, [ANA]);
     const screen = await openFromOptions(page, ANA.id, 'message');
-    await expect(screen.locator('#recipientPhone')).toContainText(
-      '(11) 98765-4321'.replace(/\D/g, '').replace(/^/, '55'),
-    );
+    await expect(screen.locator('#recipientPhone')).toHaveText('5511987654321');
     await expect(screen.locator('#smsCredits')).toHaveText('Créditos: 2.000');
 
     const text = screen.locator('#message');
