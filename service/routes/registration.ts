@@ -312,6 +312,7 @@ function checkForm(
   params: Record<string, string>,
   establishment: EstablishmentRecord,
   fields: readonly CustomFieldRecord[],
+  isKnownDocument: (document: string) => boolean,
 ): Checked {
   const value = (name: string) => (params[name] ?? '').trim();
   const identifier = (IDENTIFIERS as readonly string[]).includes(value('identifier'))
@@ -334,7 +335,9 @@ function checkForm(
     throw unprocessable(REGISTRATION_TEXT.missing, { label: labelOf(identifier, establishment) });
   if (checked.cpf !== '') {
     const valid = document.label === 'CPF' ? validCpf(checked.cpf) : fillsMask(checked.cpf, document.mask);
-    if (!valid) throw unprocessable(REGISTRATION_TEXT.invalid, { label: document.label });
+    // A document the service already holds for a customer stands as it was recorded.
+    if (!valid && !isKnownDocument(checked.cpf))
+      throw unprocessable(REGISTRATION_TEXT.invalid, { label: document.label });
   }
   if (checked.email !== '' && !EMAIL.test(checked.email))
     throw unprocessable(REGISTRATION_TEXT.invalid, { label: 'E-mail' });
@@ -469,7 +472,12 @@ export async function registrationRoutes(scope: FastifyInstance, options: { data
     const params = requestParams(request);
     const value = (name: string) => (params[name] ?? '').trim();
     const fields = data.read(customFieldsArea, entity) ?? [];
-    const checked = checkForm(params, establishment, fields);
+    const checked = checkForm(
+      params,
+      establishment,
+      fields,
+      (document) => findCustomer(data, establishment, 'cpf', document) !== undefined,
+    );
     const primary =
       checked.identifier === 'cpf'
         ? checked.cpf

@@ -316,7 +316,9 @@ export function defineSmartFields(s: RegistrationState): void {
 export function toggleRadioIdentifier(s: RegistrationState, identifier: Identifier, focus = false): void {
   s.identifier = identifier;
   redraw(s);
-  if (focus) s.primaryArea?.querySelector<HTMLInputElement>(`#${identifier}`)?.focus();
+  // After the page has settled: a focus given while it is still coming in is lost.
+  if (focus)
+    s.life.setTimeout(() => s.primaryArea?.querySelector<HTMLInputElement>(`#${identifier}`)?.focus(), 0);
 }
 
 function primaryLabel(s: RegistrationState): string {
