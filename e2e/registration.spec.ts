@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { alertBox, closeAlert, expect, logIn, test, topPage } from './helpers';
+import type { Control } from './helpers';
 import { viewedEntity } from './customers-helpers';
 import { setCustomers } from './engage-helpers';
 
@@ -16,7 +17,7 @@ async function openRegistration(page: Page) {
   return screen;
 }
 
-async function withCustomFields(page: Page, control: import('./helpers').Control) {
+async function withCustomFields(page: Page, control: Control) {
   const { identifier } = await viewedEntity(page);
   await control.data('customFields', identifier, FIELDS);
 }
@@ -105,7 +106,6 @@ test.describe('customer registration', () => {
 
   test('an unknown customer is searched in vain and a refused registration keeps the form', async ({
     page,
-    control,
   }) => {
     await logIn(page, 'manager');
     const screen = await openRegistration(page);

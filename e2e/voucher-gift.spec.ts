@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { alertBox, closeAlert, expect, logIn, test } from './helpers';
 import {
   ANA,
@@ -106,7 +107,7 @@ test.describe('voucher gift', () => {
   const refusals = [
     {
       name: 'hours without a number, advanced settings hidden again',
-      act: async (page: import('@playwright/test').Page) => {
+      act: async (page: Page) => {
         await box(page, 'configType').click();
         await page.locator('[data-page="voucher"] input[value="hours"]').check();
         await box(page, 'configType').click();
@@ -115,7 +116,7 @@ test.describe('voucher gift', () => {
     },
     {
       name: 'a start of tomorrow 10:00 and an end of today 23:59',
-      act: async (page: import('@playwright/test').Page) => {
+      act: async (page: Page) => {
         await box(page, 'configType').click();
         await page.locator('#period_begin').fill(`${localToday(1)}T10:00`);
       },
