@@ -24,6 +24,7 @@ describe('readUserPermissions', () => {
   it.each<[string, unknown]>([
     ['no list (everything would be refused)', { allow_notifications: '1' }],
     ['a list that is a record', { controllers: { id: 4 } }],
+    ['a list of which no entry has an id', { controllers: [{ name: 'Clientes' }, null] }],
     ['no body', null],
   ])('%s is malformed', (_, body) => {
     expect(() => readUserPermissions(body)).toThrow(ShapeError);
