@@ -28,7 +28,10 @@ import { insightRoutes } from './routes/insights';
 import { logoRoutes } from './routes/logo';
 import { mediaRoutes } from './routes/media';
 import { orderRoutes } from './routes/orders';
+import { rankingRoutes, venuePictureRoutes } from './routes/rankings';
 import { ratingRoutes } from './routes/ratings';
+import { statsRoutes } from './routes/stats';
+import { thermometerRoutes } from './routes/thermometer';
 import { systemUserRoutes } from './routes/systemusers';
 import { voucherRoutes } from './routes/vouchers';
 import { DEFAULT_SETTINGS } from './settings';
@@ -123,12 +126,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
       api.register(ratingRoutes, { data });
       api.register(customerRoutes, { data });
       api.register(voucherRoutes, { data });
+      api.register(rankingRoutes, { data });
+      api.register(thermometerRoutes, { data });
+      api.register(statsRoutes, { data });
     },
     { prefix: API_PREFIX },
   );
 
   app.register(logoRoutes, { data });
   app.register(mediaRoutes, { data });
+  app.register(venuePictureRoutes);
   app.register(realtimeRoutes, { hub });
 
   if (options.mode === 'test') {

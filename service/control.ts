@@ -16,6 +16,7 @@
  * - GET users: each system user's last app log-in and registered devices.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { analytics2Control } from './control-analytics2';
 import { areaByName, areaNames } from './data/areas';
 import { objectValue } from './data/checks';
 import { customersArea } from './data/customers';
@@ -88,6 +89,8 @@ export async function controlRoutes(scope: FastifyInstance, options: ControlOpti
     if (!LOOPBACK.has(request.socket.remoteAddress ?? ''))
       throw forbidden('Acesso permitido apenas localmente.');
   });
+
+  await scope.register(analytics2Control, { data, hub });
 
   scope.post('/reset', async () => {
     data.reset();
