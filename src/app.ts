@@ -8,6 +8,7 @@ import './styles/customers.css';
 import './styles/entity-search.css';
 import './styles/voucher.css';
 import './styles/settings.css';
+import './styles/kit.css';
 import { startDevice } from './platform/device';
 import { registerIcons } from './platform/icons';
 import { restoreStore, store } from './platform/store';
