@@ -22,6 +22,7 @@ import { registerScreens } from './core/navigation';
 import { registerFirstScreens } from './core/shell';
 import { closeSocket } from './core/socket';
 import { showMainPage } from './main/main-screen';
+import { ANALYTICS_SCREENS } from './analytics/screens';
 
 async function start(): Promise<void> {
   await restoreStore();
@@ -31,6 +32,7 @@ async function start(): Promise<void> {
   onPageShown(() => writeTranslation());
   registerFirstScreens({ login: showLoginPage, main: showMainPage });
   registerScreens({ settings: () => import('./core/settings') });
+  registerScreens(ANALYTICS_SCREENS);
   // The next log-in must not receive the events of this one.
   onLogout(closeSocket);
   if (store.get(KEY.isLogged) !== null) {

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { parseDate } from '../platform/dates';
-import { monthPager, placingTick, positionPoints, positionRange } from './rankings-logic';
+import {
+  facebookPageAddress,
+  monthPager,
+  placingTick,
+  positionPoints,
+  positionRange,
+} from './rankings-logic';
 
 const at = (text: string) => parseDate(text);
 
@@ -59,5 +65,16 @@ describe('positionPoints', () => {
 
   it('ticks read the number and º', () => {
     expect([1, '7'].map(placingTick)).toEqual(['1º', '7º']);
+  });
+});
+
+describe('facebookPageAddress', () => {
+  it.each([
+    ['https://www.facebook.com/{id}', '123456', 'https://www.facebook.com/123456'],
+    ['fb://page/{id}', ' 987 ', 'fb://page/987'],
+    ['https://www.facebook.com/{id}', '../x?y=1#z', 'https://www.facebook.com/..%2Fx%3Fy%3D1%23z'],
+    ['https://www.facebook.com/{id}', '', null],
+  ])('%s with %j is %s', (template, id, address) => {
+    expect(facebookPageAddress(template, id)).toBe(address);
   });
 });

@@ -82,3 +82,12 @@ export function positionPoints(ranking: readonly { yearMonth: string; placing: n
 export function placingTick(value: number | string): string {
   return `${value}º`;
 }
+
+/**
+ * The address of an establishment's Facebook page (the system hands it to the Facebook app), or
+ * null without an identifier. The identifier is encoded, so it cannot change the address's form.
+ */
+export function facebookPageAddress(template: string, facebookId: string): string | null {
+  const id = facebookId.trim();
+  return id === '' ? null : template.split('{id}').join(encodeURIComponent(id));
+}

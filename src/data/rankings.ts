@@ -2,8 +2,7 @@
 import type { Id } from '../core/types';
 import { getData } from './call';
 import type { Outcome } from './call';
-import { id, list, num, record, reqNum, text } from './shape';
-import { ShapeError } from './shape';
+import { id, list, num, record, reqNum, ShapeError, text } from './shape';
 
 /** Which ranking: the establishment's city or its country. */
 export type RankingFrom = 'city' | 'country';
