@@ -1,6 +1,6 @@
 /** Helpers of the rankings, thermometer and router statistics browser tests. */
-import type { Page } from '@playwright/test';
-import { expect, topPage } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import { expect, fakeDeviceState, topPage } from './helpers';
 import type { Control } from './helpers';
 
 /** Opens a screen from the side menu (rankings, thermometer) and waits for its page on top. */
@@ -29,4 +29,26 @@ export async function pushRadar(
   });
   if (!response.ok) throw new Error(`control radar: ${response.status} ${await response.text()}`);
   return ((await response.json()) as { delivered: number }).delivered;
+}
+
+/** The drawn share of a progress shape's arc or bar inside `host`, 0 to 1, read off its dash offset. */
+export async function drawnShare(host: Locator): Promise<number> {
+  return host
+    .locator('svg path')
+    .nth(1)
+    .evaluate((path: SVGPathElement) => {
+      const length = path.getTotalLength();
+      const offset = parseFloat(getComputedStyle(path).strokeDashoffset);
+      return Math.round((1 - offset / length) * 1000) / 1000;
+    });
+}
+
+/** The query of each request of a route, in order. */
+export async function paramsOf(control: Control, route: string): Promise<Record<string, string>[]> {
+  return (await control.requests(route)).map((request) => request.query);
+}
+
+/** The outside addresses the app handed to the device so far. */
+export async function openedAddresses(page: Page): Promise<string[]> {
+  return (await fakeDeviceState(page)).opened as string[];
 }

@@ -73,6 +73,7 @@ function freshView(): RouterStatsView {
     radarUpdatedAt: NO_TIME,
     passersUpdatedAt: NO_TIME,
     onlineUpdatedAt: NO_TIME,
+    radarSamples: 0,
     passersReplaced: false,
     active: 'online',
     ghostsButtonShown: false,
@@ -326,6 +327,7 @@ function addSample(date: string | number, counts: RadarCounts): void {
 }
 
 function updateRadarCharts(): void {
+  VIEW.radarSamples = RADAR_STATS_CHART?.data.labels?.length ?? 0;
   RADAR_STATS_CHART?.update('none');
   PASSERS_CHART?.update('none');
 }

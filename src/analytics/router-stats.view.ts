@@ -15,6 +15,8 @@ export interface RouterStatsView {
   radarUpdatedAt: string;
   passersUpdatedAt: string;
   onlineUpdatedAt: string;
+  /** Samples in the radar chart (on its container as `data-samples`). */
+  radarSamples: number;
   /** Without the radar, the passers-by chart gives way to a text and "Saíba Mais". */
   passersReplaced: boolean;
   active: RouterTab;
