@@ -1,6 +1,36 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+/** Libraries and plugins, which only src/platform/ imports. */
+const LIBRARIES = {
+  group: [
+    '@ionic/*',
+    '@capacitor/*',
+    '@capgo/*',
+    '@aparajita/*',
+    'ionicons',
+    'ionicons/*',
+    'chart.js',
+    'chart.js/*',
+    'progressbar.js',
+    'dayjs',
+    'dayjs/*',
+    'imask',
+    'swiper',
+    'swiper/*',
+    'dompurify',
+    'lit-html',
+    'lit-html/*',
+  ],
+  message: 'Go through src/platform/.',
+};
+
+/** The main screen's modules. */
+const MAIN_SCREEN = {
+  group: ['**/main/*', '**/main'],
+  message: 'Only the main screen imports src/main/: open screens through src/core/navigation.ts.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -25,42 +55,24 @@ export default tseslint.config(
     },
   },
   {
-    // Only the platform layer talks to libraries and device plugins.
+    // Only the platform layer talks to libraries and device plugins; the main screen's modules are its
+    // own: other subsystems, the kit, the data modules and the core reach it only through navigation.
     files: [
       'src/core/**/*.ts',
-      'src/main/**/*.ts',
+      'src/kit/**/*.ts',
+      'src/data/**/*.ts',
       'src/analytics/**/*.ts',
       'src/customers/**/*.ts',
       'src/orders/**/*.ts',
     ],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '@ionic/*',
-                '@capacitor/*',
-                '@capgo/*',
-                '@aparajita/*',
-                'ionicons',
-                'ionicons/*',
-                'chart.js',
-                'chart.js/*',
-                'progressbar.js',
-                'dayjs',
-                'dayjs/*',
-                'imask',
-                'swiper',
-                'swiper/*',
-                'dompurify',
-              ],
-              message: 'Go through src/platform/.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [LIBRARIES, MAIN_SCREEN] }],
+    },
+  },
+  {
+    files: ['src/main/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [LIBRARIES] }],
     },
   },
 );

@@ -18,7 +18,7 @@ import type { SeedData } from './data/types';
 import { DEMO_PRODUCERS, startDemoPushes } from './demo';
 import type { DemoProducer } from './demo';
 import { API_PREFIX, installEnvelope, stripLanguage } from './envelope';
-import { installErrorHandling, MESSAGE } from './errors';
+import { installErrorHandling } from './errors';
 import { RealtimeHub, realtimeRoutes } from './realtime';
 import { authRoutes } from './routes/auth';
 import { customerRoutes } from './routes/customers';
@@ -116,7 +116,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
         log,
         faults,
       });
-      api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: MESSAGE.routeNotFound }));
       api.register(authRoutes, { data });
       api.register(i18nRoutes, { dictionaryDir: options.dictionaryDir ?? defaultDictionaryDir() });
       api.register(systemUserRoutes, { data });

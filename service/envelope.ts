@@ -12,10 +12,12 @@ import { badRequest, forbidden, unauthorized } from './errors';
 import { sameText } from './data/passwords';
 import type { Faults, RequestLog } from './traffic';
 import { routeKey } from './traffic';
+import { LANGUAGES } from './texts';
+import type { Language } from './texts';
 
 export const API_PREFIX = '/api';
-export const LANGUAGES = ['pt', 'en', 'es'] as const;
-export type Language = (typeof LANGUAGES)[number];
+export { LANGUAGES } from './texts';
+export type { Language } from './texts';
 
 export interface Session {
   user: SystemUserRecord;

@@ -1,24 +1,37 @@
 /**
- * Failures answered to the app. Every failure is JSON with a non-empty Portuguese `message`, the text
- * the app shows to the user as it stands; one handler turns every error into that form.
+ * Failures answered to the app. Every failure is JSON with a non-empty `message` in the language of
+ * the request's address segment (service/texts.ts), the text the app shows to the user as it stands;
+ * one handler turns every error into that form.
  */
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { languageOfUrl, say } from './texts';
+import type { Vars } from './texts';
 
 export class ServiceError extends Error {
+  /**
+   * @param message the Portuguese template of the text (service/texts.ts)
+   * @param vars the values of its placeholders
+   */
   constructor(
     readonly status: number,
     message: string,
+    readonly vars?: Vars,
   ) {
     super(message);
     this.name = 'ServiceError';
   }
 }
 
-export const badRequest = (message: string) => new ServiceError(400, message);
-export const unauthorized = (message: string) => new ServiceError(401, message);
-export const forbidden = (message: string) => new ServiceError(403, message);
-export const notFound = (message: string) => new ServiceError(404, message);
-export const unprocessable = (message: string) => new ServiceError(422, message);
+export const badRequest = (message: string, vars?: Vars) => new ServiceError(400, message, vars);
+export const unauthorized = (message: string, vars?: Vars) => new ServiceError(401, message, vars);
+export const forbidden = (message: string, vars?: Vars) => new ServiceError(403, message, vars);
+export const notFound = (message: string, vars?: Vars) => new ServiceError(404, message, vars);
+export const unprocessable = (message: string, vars?: Vars) => new ServiceError(422, message, vars);
+
+/** The language of the request's address segment (the API scope strips it before routing). */
+export function languageOf(request: FastifyRequest) {
+  return languageOfUrl(request.originalUrl);
+}
 
 export const MESSAGE = {
   unexpected: 'Ocorreu um erro inesperado no servidor. Tente novamente em instantes.',
@@ -33,16 +46,20 @@ function isFastifyError(error: unknown): error is FastifyError {
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request, reply) => {
+    const lang = languageOf(request);
     if (error instanceof ServiceError) {
-      return reply.code(error.status).send({ message: error.message });
+      return reply.code(error.status).send({ message: say(lang, error.message, error.vars) });
     }
     if (isFastifyError(error) && error.statusCode !== undefined && error.statusCode < 500) {
       const message = error.statusCode === 415 ? MESSAGE.unsupportedBody : MESSAGE.invalidRequest;
-      return reply.code(error.statusCode).send({ message });
+      return reply.code(error.statusCode).send({ message: say(lang, message) });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ message: MESSAGE.unexpected });
+    return reply.code(500).send({ message: say(lang, MESSAGE.unexpected) });
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: MESSAGE.routeNotFound }));
+  // The one 404 answer, for the API and every other address.
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ message: say(languageOf(request), MESSAGE.routeNotFound) }),
+  );
 }

@@ -5,12 +5,12 @@
  */
 import { badRequest } from './errors';
 
+/** Templates of service/texts.ts; `name` is the parameter's name. */
 export const PARAM_MESSAGE = {
-  notJsonList: (name: string) => `Parâmetro "${name}" inválido: envie uma lista JSON, como ["valor"].`,
-  unknownValue: (name: string, value: string, allowed: readonly string[]) =>
-    `Parâmetro "${name}" inválido: "${value}" não é aceito (aceitos: ${allowed.join(', ')}).`,
-  notWhole: (name: string) => `Parâmetro "${name}" inválido: informe um número inteiro positivo.`,
-  tooLarge: (name: string, max: number) => `Parâmetro "${name}" inválido: o máximo é ${max}.`,
+  notJsonList: 'Parâmetro "{name}" inválido: envie uma lista JSON, como ["valor"].',
+  unknownValue: 'Parâmetro "{name}" inválido: "{value}" não é aceito (aceitos: {allowed}).',
+  notWhole: 'Parâmetro "{name}" inválido: informe um número inteiro positivo.',
+  tooLarge: 'Parâmetro "{name}" inválido: o máximo é {max}.',
 } as const;
 
 /**
@@ -28,12 +28,16 @@ export function jsonList<T extends string>(
   try {
     value = JSON.parse(text);
   } catch {
-    throw badRequest(PARAM_MESSAGE.notJsonList(name));
+    throw badRequest(PARAM_MESSAGE.notJsonList, { name });
   }
-  if (!Array.isArray(value)) throw badRequest(PARAM_MESSAGE.notJsonList(name));
+  if (!Array.isArray(value)) throw badRequest(PARAM_MESSAGE.notJsonList, { name });
   for (const item of value) {
     if (typeof item !== 'string' || !allowed.includes(item as T))
-      throw badRequest(PARAM_MESSAGE.unknownValue(name, String(item), allowed));
+      throw badRequest(PARAM_MESSAGE.unknownValue, {
+        name,
+        value: String(item),
+        allowed: allowed.join(', '),
+      });
   }
   return value.length === 0 ? null : (value as T[]);
 }
@@ -56,10 +60,10 @@ export function wholeParam(
 ): number | null {
   const text = params[name];
   if (text === undefined || text === '') return options.fallback ?? null;
-  if (!/^\d+$/.test(text) || Number(text) < 1) throw badRequest(PARAM_MESSAGE.notWhole(name));
+  if (!/^\d+$/.test(text) || Number(text) < 1) throw badRequest(PARAM_MESSAGE.notWhole, { name });
   const value = Number(text);
   if (options.max !== undefined && value > options.max)
-    throw badRequest(PARAM_MESSAGE.tooLarge(name, options.max));
+    throw badRequest(PARAM_MESSAGE.tooLarge, { name, max: options.max });
   return value;
 }
 

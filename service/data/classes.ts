@@ -3,6 +3,8 @@
  * classes. Codes are the wire values of the filter parameters; names and colours are what the service
  * sends in records and charts.
  */
+import { say } from '../texts';
+import type { Language } from '../texts';
 
 export const NPS_CLASSES = ['not_classified', 'detractor', 'passive', 'promoter'] as const;
 export type NpsClass = (typeof NPS_CLASSES)[number];
@@ -71,15 +73,15 @@ export function npsClassOfScore(score: number): Exclude<NpsClass, 'not_classifie
   return score >= 9 ? 'promoter' : score >= 7 ? 'passive' : 'detractor';
 }
 
-/** The NPS class as customer records carry it. */
-export function npsBadge(nps: NpsClass) {
-  return { type: nps, classification: NPS_LOOK[nps].name, badge: NPS_LOOK[nps].color };
+/** The NPS class as customer records carry it, named in `lang`. */
+export function npsBadge(nps: NpsClass, lang: Language | null = null) {
+  return { type: nps, classification: say(lang, NPS_LOOK[nps].name), badge: NPS_LOOK[nps].color };
 }
 
 /** The RFV class as customer records carry it; a customer without a class has empty texts. */
-export function rfvBadge(rfv: RfvClass | null) {
+export function rfvBadge(rfv: RfvClass | null, lang: Language | null = null) {
   if (rfv === null) return { type: '', color: '', type_friendly: '' };
-  return { type: rfv, color: RFV_LOOK[rfv].color, type_friendly: RFV_LOOK[rfv].name };
+  return { type: rfv, color: RFV_LOOK[rfv].color, type_friendly: say(lang, RFV_LOOK[rfv].name) };
 }
 
 /** "#RRGGBB" as "rgba(r, g, b, alpha)". */

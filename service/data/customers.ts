@@ -10,6 +10,8 @@
  * - customer 8 was born on 29 February 1996.
  * Establishment 1026 has 5200 customers, every other one a few hundred.
  */
+import { say } from '../texts';
+import type { Language } from '../texts';
 import type { Faker } from '@faker-js/faker';
 import { defineArea } from './areas';
 import type { AreaContext } from './areas';
@@ -336,24 +338,28 @@ export function daysAbsent(customer: CustomerRecord, today: Date): number {
 }
 
 /** The ready-made text of the last visit: "Online agora", "Hoje às 14:32", "Há 3 dias"... */
-export function lastAccessText(customer: CustomerRecord, today: Date): string {
-  if (customer.online) return 'Online agora';
+export function lastAccessText(customer: CustomerRecord, today: Date, lang: Language | null = null): string {
+  if (customer.online) return say(lang, 'Online agora');
   const days = daysAbsent(customer, today);
   const time = customer.last_access_at.slice(11, 16);
-  if (days === 0) return `Hoje às ${time}`;
-  if (days === 1) return `Ontem às ${time}`;
-  if (days < 30) return `Há ${days} dias`;
+  if (days === 0) return say(lang, 'Hoje às {time}', { time });
+  if (days === 1) return say(lang, 'Ontem às {time}', { time });
+  if (days < 30) return say(lang, 'Há {days} dias', { days });
   if (days < 365) {
     const months = Math.floor(days / 30);
-    return months === 1 ? 'Há 1 mês' : `Há ${months} meses`;
+    return months === 1 ? say(lang, 'Há 1 mês') : say(lang, 'Há {months} meses', { months });
   }
   const years = Math.floor(days / 365);
-  return years === 1 ? 'Há 1 ano' : `Há ${years} anos`;
+  return years === 1 ? say(lang, 'Há 1 ano') : say(lang, 'Há {years} anos', { years });
 }
 
 /** How long the customer has been away, from a week on; null for a recent customer. */
-export function absenceText(customer: CustomerRecord, today: Date): string | null {
+export function absenceText(
+  customer: CustomerRecord,
+  today: Date,
+  lang: Language | null = null,
+): string | null {
   if (customer.online) return null;
   const days = daysAbsent(customer, today);
-  return days >= 7 ? `Ausente há ${days} dias` : null;
+  return days >= 7 ? say(lang, 'Ausente há {days} dias', { days }) : null;
 }

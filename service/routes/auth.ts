@@ -17,6 +17,7 @@ import { controllerList } from '../data/permissions';
 import type { SystemUserRecord } from '../data/types';
 import { requestParams, sessionOf } from '../envelope';
 import { badRequest, forbidden, notFound, unauthorized, unprocessable } from '../errors';
+import { say } from '../texts';
 
 export const AUTH_MESSAGE = {
   missingLogin: 'Informe o e-mail e a senha.',
@@ -27,6 +28,7 @@ export const AUTH_MESSAGE = {
   otherUser: 'Você não pode consultar as permissões de outro usuário.',
   missingPassword: 'Informe sua senha.',
   wrongPassword: 'Senha incorreta.',
+  recoverySent: 'Enviamos um e-mail para {email} com as instruções para cadastrar sua nova senha.',
 } as const;
 
 function systemUser(user: SystemUserRecord) {
@@ -50,9 +52,7 @@ export async function authRoutes(scope: FastifyInstance, options: { data: Datase
     if (!email) throw badRequest(AUTH_MESSAGE.missingEmail);
     const user = data.userByEmail(email);
     if (!user) throw notFound(AUTH_MESSAGE.unknownEmail);
-    return {
-      message: `Enviamos um e-mail para ${user.email} com as instruções para cadastrar sua nova senha.`,
-    };
+    return { message: say(request.language, AUTH_MESSAGE.recoverySent, { email: user.email }) };
   });
 
   scope.get('/systemuserauth/userPermissions', async (request) => {
@@ -61,7 +61,11 @@ export async function authRoutes(scope: FastifyInstance, options: { data: Datase
     if (!asked) throw badRequest(AUTH_MESSAGE.missingUserId);
     if (Number(asked) !== user.id) throw forbidden(AUTH_MESSAGE.otherUser);
     const grant = data.grant(user, entity);
-    return { controllers: controllerList(grant.controllers), allow_notifications: grant.allow_notifications };
+    const controllers = controllerList(grant.controllers).map(({ id, name }) => ({
+      id,
+      name: say(request.language, name),
+    }));
+    return { controllers, allow_notifications: grant.allow_notifications };
   });
 
   scope.post('/systemuserauth/check', async (request) => {

@@ -24,6 +24,8 @@ import { rowsOf } from '../data/entities';
 import type { EntityRef } from '../data/types';
 import { requestParams, sessionOf } from '../envelope';
 import { badRequest } from '../errors';
+import { say } from '../texts';
+import type { Language } from '../texts';
 import { jsonList, pageOf, wholeParam } from '../params';
 
 export const CUSTOMERS_PAGE_SIZE = 20;
@@ -134,16 +136,17 @@ export function selectCustomers(
     .sort(listOrder);
 }
 
-export function customerRow(customer: CustomerRecord, today: Date) {
+/** A row of the list, its texts in `lang`. */
+export function customerRow(customer: CustomerRecord, today: Date, lang: Language | null = null) {
   const age = ageOf(customer, today);
   return {
     id: customer.id,
     picture: customer.picture,
     name: customer.name,
-    description: age === null ? 'Idade não informada' : `${age} anos`,
-    rfv_type: rfvBadge(customer.rfv),
-    last_access: lastAccessText(customer, today),
-    nps_classification: npsBadge(customer.nps),
+    description: age === null ? say(lang, 'Idade não informada') : say(lang, '{age} anos', { age }),
+    rfv_type: rfvBadge(customer.rfv, lang),
+    last_access: lastAccessText(customer, today, lang),
+    nps_classification: npsBadge(customer.nps, lang),
   };
 }
 
@@ -155,7 +158,10 @@ export async function customerRoutes(scope: FastifyInstance, options: { data: Da
     const params = requestParams(request);
     const page = wholeParam(params, 'page', { fallback: 1 });
     const answer = pageOf(selectCustomers(data, entity, params), page, CUSTOMERS_PAGE_SIZE);
-    return { ...answer, data: answer.data.map((customer) => customerRow(customer, data.today)) };
+    return {
+      ...answer,
+      data: answer.data.map((customer) => customerRow(customer, data.today, request.language)),
+    };
   });
 
   scope.get('/customers/totalCustomers', async (request) => {

@@ -21,7 +21,9 @@ import {
   groupStatistics,
   statisticsArea,
 } from '../data/statistics';
+import type { ClassEntry } from '../data/statistics';
 import { sessionOf } from '../envelope';
+import { sayStored } from '../texts';
 
 /** The entity's own value, or the members' values combined. */
 function ownOrCombined<T>(
@@ -44,11 +46,24 @@ export async function statisticsRoutes(scope: FastifyInstance, options: { data: 
 
   scope.get('/establishmentstatistics', async (request) => {
     const { entity } = sessionOf(request);
-    return { data: ownOrCombined(data, statisticsArea, entity, groupStatistics) };
+    const figures = ownOrCombined(data, statisticsArea, entity, groupStatistics);
+    const lang = request.language;
+    const text = (value: string | null) => (value === null ? null : sayStored(lang, value));
+    return {
+      data: {
+        ...figures,
+        classification: { desc: sayStored(lang, figures.classification.desc) },
+        top5_placement_justification: text(figures.top5_placement_justification),
+        thermometer_placement_justification: text(figures.thermometer_placement_justification),
+      },
+    };
   });
 
   scope.get('/establishmentstatistics/usersClassifications', async (request) => {
     const { entity } = sessionOf(request);
-    return ownOrCombined(data, classificationsArea, entity, groupClassifications);
+    const answer = ownOrCombined(data, classificationsArea, entity, groupClassifications);
+    const named = (entries: ClassEntry[]) =>
+      entries.map((entry) => ({ ...entry, label: sayStored(request.language, entry.label) }));
+    return { ...answer, nps: named(answer.nps), rfv: named(answer.rfv) };
   });
 }

@@ -13,9 +13,11 @@ import type { Dataset } from '../data/dataset';
 import { addDays, formatDateTime } from '../data/dates';
 import { establishmentTag, rowsOf } from '../data/entities';
 import { INSIGHT_CATEGORIES, insightsArea } from '../data/insights';
-import type { InsightRecord } from '../data/insights';
+import type { InsightRecord, InsightUser } from '../data/insights';
 import { requestParams, sessionOf } from '../envelope';
 import { badRequest } from '../errors';
+import { sayStored } from '../texts';
+import type { Language } from '../texts';
 import { flagParam, jsonList, wholeParam } from '../params';
 import type { Paged } from '../params';
 
@@ -57,6 +59,22 @@ export function plainText(html: string): string {
     .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, name: string) => ENTITIES[name]);
 }
 
+/** The customer's texts (class names, absence) in `lang`. */
+function userIn(lang: Language | null, user: InsightUser): InsightUser {
+  const badge = (value: InsightUser['rfv_type']) =>
+    value && { ...value, type_friendly: sayStored(lang, value.type_friendly) };
+  return {
+    ...user,
+    nps_classification_app: user.nps_classification_app && {
+      ...user.nps_classification_app,
+      classification: sayStored(lang, user.nps_classification_app.classification),
+    },
+    rfv_type: badge(user.rfv_type),
+    rfv_last_type: badge(user.rfv_last_type),
+    period_absent: user.period_absent === null ? null : sayStored(lang, user.period_absent),
+  };
+}
+
 export async function insightRoutes(scope: FastifyInstance, options: { data: Dataset }): Promise<void> {
   const { data } = options;
 
@@ -85,11 +103,15 @@ export async function insightRoutes(scope: FastifyInstance, options: { data: Dat
     const nextpage = rows.length > limit;
     const fallbackEstablishment = entity.type === 'establishment' ? establishmentTag(entity.record) : null;
     return {
-      data: page.map((row) => ({
-        ...row,
-        message: html ? row.message : plainText(row.message),
-        establishment: row.establishment ?? fallbackEstablishment,
-      })),
+      data: page.map((row) => {
+        const message = sayStored(request.language, row.message);
+        return {
+          ...row,
+          message: html ? message : plainText(message),
+          user: userIn(request.language, row.user),
+          establishment: row.establishment ?? fallbackEstablishment,
+        };
+      }),
       nextpage,
       page: nextpage ? encodeCursor(page[page.length - 1]) : null,
     };

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { ESTABLISHMENT_ID, GROUP_ID, USER_ID } from '../data/seed';
 import type { DeviceRecord } from '../data/types';
 import { call, control, group, messageOf, seededApp } from '../test-helpers';
-import { SYSTEM_USER_MESSAGE } from './systemusers';
+import { say } from '../texts';
+import { PUSH_PRODUCT, SYSTEM_USER_MESSAGE } from './systemusers';
 
 const app = seededApp();
 
@@ -122,11 +123,15 @@ describe('systemusers/registerdevice', () => {
       params: { platform: 'Android' },
       message: SYSTEM_USER_MESSAGE.badPlatform,
     },
-    { case: 'no product', params: { product: undefined }, message: SYSTEM_USER_MESSAGE.badProduct },
+    {
+      case: 'no product',
+      params: { product: undefined },
+      message: say('pt', SYSTEM_USER_MESSAGE.badProduct, { product: PUSH_PRODUCT }),
+    },
     {
       case: 'another product',
       params: { product: 'kavoni_customer' },
-      message: SYSTEM_USER_MESSAGE.badProduct,
+      message: say('pt', SYSTEM_USER_MESSAGE.badProduct, { product: PUSH_PRODUCT }),
     },
   ])('refuses $case with 422 and registers nothing', async ({ params, message }) => {
     const response = await register(device(params));

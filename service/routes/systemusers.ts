@@ -23,7 +23,7 @@ export const SYSTEM_USER_MESSAGE = {
   missingPlatform: 'Informe a plataforma do dispositivo.',
   badPlatform:
     'Plataforma inválida: informe o nome do sistema em letras minúsculas, como "android" ou "ios".',
-  badProduct: `Produto inválido: informe "${PUSH_PRODUCT}".`,
+  badProduct: 'Produto inválido: informe "{product}".',
 } as const;
 
 /** The id a route names must be the logged-in user's. */
@@ -50,7 +50,8 @@ export async function systemUserRoutes(scope: FastifyInstance, options: { data: 
     if (!playerId) throw unprocessable(SYSTEM_USER_MESSAGE.missingPlayerId);
     if (!params.platform) throw unprocessable(SYSTEM_USER_MESSAGE.missingPlatform);
     if (!/^[a-z][a-z0-9]*$/.test(params.platform)) throw unprocessable(SYSTEM_USER_MESSAGE.badPlatform);
-    if (params.product !== PUSH_PRODUCT) throw unprocessable(SYSTEM_USER_MESSAGE.badProduct);
+    if (params.product !== PUSH_PRODUCT)
+      throw unprocessable(SYSTEM_USER_MESSAGE.badProduct, { product: PUSH_PRODUCT });
     data.registerDevice(user, {
       onesignal_player_id: playerId,
       platform: params.platform,

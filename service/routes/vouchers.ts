@@ -14,16 +14,17 @@ import { rowsOf } from '../data/entities';
 import { normalizeCode, vouchersArea } from '../data/vouchers';
 import { requestParams, sessionOf } from '../envelope';
 import { notFound, unprocessable } from '../errors';
+import { say } from '../texts';
 
 export const VOUCHER_MESSAGE = {
   missingKey: 'Informe o código do voucher.',
   missingUserId: 'Informe o usuário.',
   otherUser: 'O usuário informado não é o usuário conectado.',
   unknown: 'Voucher não encontrado.',
-  used: (at: string) => `Este voucher já foi utilizado em ${displayDateTime(at)}.`,
-  expired: (until: string) => `Este voucher expirou em ${displayDay(until)}.`,
-  redeemed: (description: string, customer: string) =>
-    `Voucher validado com sucesso! ${description} para ${customer}.`,
+  used: 'Este voucher já foi utilizado em {at}.',
+  expired: 'Este voucher expirou em {day}.',
+  redeemed: 'Voucher validado com sucesso! {description} para {customer}.',
+  someCustomer: 'o cliente',
 } as const;
 
 export async function voucherRoutes(scope: FastifyInstance, options: { data: Dataset }): Promise<void> {
@@ -40,12 +41,18 @@ export async function voucherRoutes(scope: FastifyInstance, options: { data: Dat
     const voucher = rowsOf(data, vouchersArea, entity).find((entry) => normalizeCode(entry.code) === key);
     if (!voucher) throw notFound(VOUCHER_MESSAGE.unknown);
     const now = formatDateTime(new Date());
-    if (voucher.used_at !== null) throw unprocessable(VOUCHER_MESSAGE.used(voucher.used_at));
+    if (voucher.used_at !== null)
+      throw unprocessable(VOUCHER_MESSAGE.used, { at: displayDateTime(voucher.used_at) });
     if (voucher.valid_until !== null && voucher.valid_until < now)
-      throw unprocessable(VOUCHER_MESSAGE.expired(voucher.valid_until));
+      throw unprocessable(VOUCHER_MESSAGE.expired, { day: displayDay(voucher.valid_until) });
     const customer = rowsOf(data, customersArea, entity).find((entry) => entry.id === voucher.customer_id);
     voucher.used_at = now;
     voucher.used_by = user.id;
-    return { message: VOUCHER_MESSAGE.redeemed(voucher.description, customer?.name ?? 'o cliente') };
+    return {
+      message: say(request.language, VOUCHER_MESSAGE.redeemed, {
+        description: voucher.description,
+        customer: customer?.name ?? say(request.language, VOUCHER_MESSAGE.someCustomer),
+      }),
+    };
   });
 }

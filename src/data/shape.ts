@@ -25,6 +25,11 @@ export function record(value: unknown, path = 'body'): Json {
   return value;
 }
 
+/** The value as a record, null when absent or null, or a ShapeError. */
+export function optRecord(value: unknown, path = 'body'): Json | null {
+  return value === undefined || value === null ? null : record(value, path);
+}
+
 /**
  * A text to show: texts as they are, finite numbers and booleans written out; anything else
  * (null, absent, objects, lists, NaN) is `fallback`.

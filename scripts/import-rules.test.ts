@@ -1,0 +1,58 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+
+/** The import rule's messages for `source` as if it were the file at `filePath`. */
+async function importErrors(filePath: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath });
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+const FROM_MAIN = /Only the main screen imports src\/main\//;
+const LIBRARY = /Go through src\/platform\//;
+
+describe('import rules', () => {
+  it.each<[string, string, string, RegExp | null]>([
+    [
+      'an analytics screen importing the main screen',
+      'src/analytics/nps.ts',
+      "import { refresh } from '../main/feed';",
+      FROM_MAIN,
+    ],
+    [
+      'a customers screen importing a main module by a deeper path',
+      'src/customers/profile/tabs.ts',
+      "import { x } from '../../main/tabs';",
+      FROM_MAIN,
+    ],
+    [
+      'an orders screen importing the main screen',
+      'src/orders/board.ts',
+      "import { openTabManually } from '../main/main-screen';",
+      FROM_MAIN,
+    ],
+    [
+      'the kit importing the main screen',
+      'src/kit/x.ts',
+      "import { appendPage } from '../main/row-list';",
+      FROM_MAIN,
+    ],
+    ['a screen importing a library', 'src/orders/board.ts', "import IMask from 'imask';", LIBRARY],
+    ['the kit importing lit directly', 'src/kit/x.ts', "import { html } from 'lit-html';", LIBRARY],
+    ['a data module importing a library', 'src/data/x.ts', "import dayjs from 'dayjs';", LIBRARY],
+    ['the main screen importing a library', 'src/main/x.ts', "import { Chart } from 'chart.js';", LIBRARY],
+    ['the main screen importing its own modules', 'src/main/x.ts', "import { refresh } from './feed';", null],
+    [
+      'a screen importing the kit, data and core',
+      'src/analytics/nps.ts',
+      "import { periodPager } from '../kit/period-pager';\nimport { t } from '../core/i18n';",
+      null,
+    ],
+    ['the platform importing a library', 'src/platform/x.ts', "import IMask from 'imask';", null],
+  ])('%s', async (_, filePath, source, expected) => {
+    const errors = await importErrors(filePath, `${source}\nexport {};\n`);
+    if (expected === null) expect(errors).toEqual([]);
+    else expect(errors.some((message) => expected.test(message))).toBe(true);
+  });
+});

@@ -1,0 +1,39 @@
+/** The user's access in the current entity (`systemuserauth/userPermissions`). */
+import { getData } from './call';
+import type { Outcome } from './call';
+import { id, list, optText, record, ShapeError, text } from './shape';
+import type { Id, Permission } from '../core/types';
+
+export interface UserPermissions {
+  controllers: Permission[];
+  /** As the service gives it ("1" when push notifications are on). */
+  allow_notifications: string;
+}
+
+function readPermission(value: unknown, path: string): Permission {
+  const entry = record(value, path);
+  const number = id(entry.id);
+  if (number === null) throw new ShapeError(`${path}.id`, 'an id');
+  const name = optText(entry.name);
+  return name === null ? { id: number } : { id: number, name };
+}
+
+/** Reads the permission list; a missing list is a malformed answer (it would refuse everything). */
+export function readUserPermissions(body: unknown): UserPermissions {
+  const answer = record(body);
+  if (!Array.isArray(answer.controllers)) throw new ShapeError('body.controllers', 'a list');
+  return {
+    controllers: list(answer.controllers, readPermission, 'body.controllers'),
+    allow_notifications: text(answer.allow_notifications),
+  };
+}
+
+/** The permissions of the user in the current entity; no overlay. */
+export function fetchUserPermissions(systemUserId: Id): Promise<Outcome<UserPermissions>> {
+  return getData(
+    'systemuserauth/userPermissions',
+    { system_user_id: systemUserId },
+    readUserPermissions,
+    false,
+  );
+}

@@ -1,0 +1,172 @@
+/**
+ * A list paged from the service: its rows kept as data beside the cursor of the next page, one page
+ * request in flight at a time, and each page drawn once, appended after the earlier pages without
+ * redrawing them.
+ *
+ * - `start()` loads the first page when the list holds nothing yet (a tab shown, a screen opened).
+ * - `more()` loads the next page when there are rows, a cursor and no page on its way; the screen's
+ *   scroll watch calls it on arriving at the end. A failed page keeps rows and cursor, so coming back
+ *   to the end asks for the same page again; stray scroll events while staying at the end do not.
+ * - `refresh()` starts again from the first page; `reset()` empties without loading. Either starts a
+ *   new generation: a page asked for before it is dropped when its answer comes, so it never lands
+ *   in the refreshed list, and the new first page does not wait for it.
+ * - `dispose()` (hand it to the screen's life) drops every answer still on its way.
+ *
+ * When the first page brings no row the empty-result marker shows with the screen's text; a failure
+ * shows the error text in an alert, unless the screen handles it with `onError`.
+ */
+import { message } from '../platform/ui';
+import { render } from '../platform/view';
+import type { TemplateResult } from '../platform/view';
+import { clearEmptyResult, showEmptyResult } from '../core/screen-support';
+import type { Outcome } from '../data/call';
+import type { Page, PageCursor } from '../data/page';
+
+export interface PagedListOptions<Row> {
+  /** Asks for one page: `cursor` is null for the first page, else the cursor to send as `page`. */
+  fetch(cursor: PageCursor | null): Promise<Outcome<Page<Row>>>;
+  /** Draws the rows of one page; it is rendered once, into the page's own container. */
+  rows(rows: readonly Row[]): TemplateResult;
+  /** The empty-result marker's text (Portuguese, shown translated). */
+  empty: string;
+  /** The marker's icon: an Ionicons name, "sad-outline" unless given, none when false. */
+  emptyIcon?: string | false;
+  /** Handles a failed page instead of the alert. */
+  onError?(error: string): void;
+  /** Runs after each page has been added and drawn. */
+  onPage?(rows: readonly Row[], first: boolean): void;
+}
+
+const PAGE_CLASS = 'list-page';
+
+export class PagedList<Row> {
+  private data: Row[] = [];
+  private cursorValue: PageCursor | null = null;
+  private generation = 0;
+  private busy = false;
+  /** A page has been answered in this generation (the first page came, even if empty). */
+  private started = false;
+  private disposed = false;
+  private host: HTMLElement | null = null;
+
+  constructor(private readonly options: PagedListOptions<Row>) {}
+
+  /** The rows received, in order. */
+  get rows(): readonly Row[] {
+    return this.data;
+  }
+
+  /** The cursor of the next page; null when there is none (or before the first page). */
+  get cursor(): PageCursor | null {
+    return this.cursorValue;
+  }
+
+  get loading(): boolean {
+    return this.busy;
+  }
+
+  /** Whether the last page has come: no more to ask for. */
+  get complete(): boolean {
+    return this.started && this.cursorValue === null;
+  }
+
+  /** Draws the list into `host` (emptying it); the rows already received are drawn as one page. */
+  mount(host: HTMLElement): void {
+    this.host = host;
+    host.replaceChildren();
+    if (this.data.length > 0) this.drawPage(this.data, 'end');
+    else if (this.started) this.showEmpty();
+  }
+
+  /** Loads the first page when nothing has been received and none is on its way. */
+  start(): Promise<void> {
+    if (this.started || this.busy || this.data.length > 0) return Promise.resolve();
+    return this.load(null);
+  }
+
+  /** Loads the next page when there are rows, a cursor, and no page on its way. */
+  more(): Promise<void> {
+    if (this.busy || this.data.length === 0 || this.cursorValue === null) return Promise.resolve();
+    return this.load(this.cursorValue);
+  }
+
+  /** Empties the list and loads the first page again. */
+  refresh(): Promise<void> {
+    this.reset();
+    return this.load(null);
+  }
+
+  /** Empties the list and forgets its cursor; an answer still on its way is dropped. */
+  reset(): void {
+    this.generation += 1;
+    this.busy = false;
+    this.started = false;
+    this.data = [];
+    this.cursorValue = null;
+    if (this.host) {
+      clearEmptyResult(this.host);
+      this.host.replaceChildren();
+    }
+  }
+
+  /** Puts rows at the top (live arrivals), drawn as a page of their own. */
+  prepend(rows: readonly Row[]): void {
+    if (rows.length === 0) return;
+    this.data = [...rows, ...this.data];
+    if (this.host) {
+      clearEmptyResult(this.host);
+      this.drawPage(rows, 'start');
+    }
+  }
+
+  /** Ends the list for good: answers still on their way are dropped. */
+  dispose(): void {
+    this.disposed = true;
+    this.generation += 1;
+    this.busy = false;
+    this.host = null;
+  }
+
+  private async load(cursor: PageCursor | null): Promise<void> {
+    if (this.disposed) return;
+    const asked = this.generation;
+    this.busy = true;
+    const outcome = await this.options.fetch(cursor);
+    if (asked !== this.generation || this.disposed) return;
+    this.busy = false;
+    if (!outcome.ok) {
+      if (this.options.onError) this.options.onError(outcome.error);
+      else void message(outcome.error);
+      return;
+    }
+    const first = !this.started;
+    this.started = true;
+    const rows = outcome.value.rows;
+    this.data.push(...rows);
+    this.cursorValue = outcome.value.next;
+    if (this.host) {
+      if (first && rows.length > 0) clearEmptyResult(this.host);
+      if (rows.length > 0) this.drawPage(rows, 'end');
+      if (this.data.length === 0) this.showEmpty();
+    }
+    this.options.onPage?.(rows, first);
+  }
+
+  private showEmpty(): void {
+    if (this.host) showEmptyResult(this.host, this.options.empty, this.options.emptyIcon);
+  }
+
+  private drawPage(rows: readonly Row[], at: 'start' | 'end'): void {
+    const host = this.host;
+    if (!host) return;
+    const page = document.createElement('div');
+    page.className = PAGE_CLASS;
+    render(this.options.rows(rows), page);
+    if (at === 'start') host.prepend(page);
+    else {
+      // The empty-result marker, when there is one, stays last.
+      const marker = host.querySelector(':scope > .empty-result');
+      host.insertBefore(page, marker);
+    }
+  }
+}
