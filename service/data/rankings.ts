@@ -67,12 +67,26 @@ export function monthFrom(date: Date, months: number): string {
   return monthKey(new Date(date.getFullYear(), date.getMonth() + months, 1));
 }
 
-const JUSTIFICATIONS = [
-  'Empate na pontuação: desempate pelo número de avaliações no mês.',
-  'Posição revisada após a exclusão de avaliações suspeitas.',
-  'Pontuação parcial: o estabelecimento ficou alguns dias sem conexão com o roteador.',
-  'Empate na pontuação: desempate pela nota média das avaliações.',
-];
+/** The placing justifications the service writes, with their English and Spanish. */
+export const JUSTIFICATION_TEXTS = {
+  'Empate na pontuação: desempate pelo número de avaliações no mês.': {
+    en: 'Tied score: broken by the number of ratings in the month.',
+    es: 'Empate en la puntuación: se desempata por el número de valoraciones del mes.',
+  },
+  'Posição revisada após a exclusão de avaliações suspeitas.': {
+    en: 'Placing revised after suspicious ratings were removed.',
+    es: 'Posición revisada tras excluir valoraciones sospechosas.',
+  },
+  'Pontuação parcial: o estabelecimento ficou alguns dias sem conexão com o roteador.': {
+    en: 'Partial score: the establishment was a few days without a connection to the router.',
+    es: 'Puntuación parcial: el establecimiento estuvo algunos días sin conexión con el router.',
+  },
+  'Empate na pontuação: desempate pela nota média das avaliações.': {
+    en: 'Tied score: broken by the average rating.',
+    es: 'Empate en la puntuación: se desempata por la nota media de las valoraciones.',
+  },
+} as const;
+const JUSTIFICATIONS = Object.keys(JUSTIFICATION_TEXTS);
 
 const EMPTY: Rankings = {
   city: { positions: [], current: [], history: {} },

@@ -57,6 +57,11 @@ export interface RouterStats {
 /** The colour styles a ghost's badge may name. */
 export const GHOST_BADGES = ['danger', 'warning', 'info', 'success', 'primary', 'dark'] as const;
 const DEVICE_KINDS = ['Smartphone', 'Notebook', 'Tablet', 'Smart TV', 'Console', 'Desconhecido'];
+/** The device kinds that read differently in English and Spanish. */
+export const DEVICE_KIND_TEXTS = {
+  Notebook: { en: 'Laptop', es: 'Portátil' },
+  Desconhecido: { en: 'Unknown', es: 'Desconocido' },
+} as const;
 const SAMPLE_MS = 30 * 60 * 1000;
 const SAMPLES = 25;
 /** Live samples beyond this many are dropped, oldest first. */

@@ -193,3 +193,25 @@ describe('bad parameters', () => {
     expect(messageOf(response)).toContain(named);
   });
 });
+
+describe('in the language of the address', () => {
+  it('names segments and justifications, and says errors, in English', async () => {
+    const response = await call(app, 'GET', 'rankingratings/currentRanking', {
+      as: 'owner',
+      language: 'en',
+      params: { from: 'country' },
+    });
+    const rows = response.json<{ establishments: CurrentRankingRow[] }>().establishments;
+    expect(
+      rows.every((row) =>
+        ['Bars and pubs', 'Restaurants', 'Cafés and bakeries', 'Shops and delis'].includes(row.group_name),
+      ),
+    ).toBe(true);
+    const refused = await call(app, 'GET', 'rankingratings/history', {
+      as: 'owner',
+      language: 'es',
+      params: { from: 'city', month: 'x' },
+    });
+    expect(messageOf(refused)).toBe('Parámetro "month" inválido: informe el mes como AAAA_MM.');
+  });
+});

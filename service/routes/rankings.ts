@@ -15,19 +15,53 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Dataset } from '../data/dataset';
-import { MONTH_PATTERN, RANKING_SCOPES, rankingsArea } from '../data/rankings';
+import { JUSTIFICATION_TEXTS, MONTH_PATTERN, RANKING_SCOPES, rankingsArea } from '../data/rankings';
 import type { RankingScope, ScopeRankings } from '../data/rankings';
 import { VENUE_PICTURE_PATH, generatedVenue } from '../data/rankings-venues';
 import { requestParams, sessionOf } from '../envelope';
-import { badRequest, notFound } from '../errors';
+import { badRequest, languageOf, notFound } from '../errors';
+import { defineTexts, sayStored } from '../texts';
+import type { Language } from '../texts';
 import { logoSvg } from './logo';
 
 export const RANKING_MESSAGE = {
   badScope: 'Parâmetro "from" inválido: informe "city" ou "country".',
-  badMonth: (name: string) => `Parâmetro "${name}" inválido: informe o mês como AAAA_MM.`,
+  badMonth: 'Parâmetro "{name}" inválido: informe o mês como AAAA_MM.',
   badRange: 'Período inválido: o mês inicial é posterior ao final.',
   missingPicture: 'Imagem não encontrada.',
 } as const;
+
+defineTexts({
+  [RANKING_MESSAGE.badScope]: {
+    en: 'Invalid "from" parameter: send "city" or "country".',
+    es: 'Parámetro "from" inválido: informe "city" o "country".',
+  },
+  [RANKING_MESSAGE.badMonth]: {
+    en: 'Invalid "{name}" parameter: send the month as YYYY_MM.',
+    es: 'Parámetro "{name}" inválido: informe el mes como AAAA_MM.',
+  },
+  [RANKING_MESSAGE.badRange]: {
+    en: 'Invalid period: the first month is after the last.',
+    es: 'Período inválido: el mes inicial es posterior al final.',
+  },
+  'Bares e botecos': { en: 'Bars and pubs', es: 'Bares y tabernas' },
+  Restaurantes: { en: 'Restaurants', es: 'Restaurantes' },
+  'Cafés e padarias': { en: 'Cafés and bakeries', es: 'Cafeterías y panaderías' },
+  'Lojas e empórios': { en: 'Shops and delis', es: 'Tiendas y colmados' },
+  ...JUSTIFICATION_TEXTS,
+});
+
+/** A ranking row's texts in the request's language. */
+function spoken<
+  T extends { group_name?: string; establishment_type_group_name?: string; placing_justification?: string },
+>(row: T, lang: Language | null): T {
+  const out = { ...row };
+  if (out.group_name !== undefined) out.group_name = sayStored(lang, out.group_name);
+  if (out.establishment_type_group_name !== undefined)
+    out.establishment_type_group_name = sayStored(lang, out.establishment_type_group_name);
+  if (out.placing_justification) out.placing_justification = sayStored(lang, out.placing_justification);
+  return out;
+}
 
 function scopeOf(params: Record<string, string>): RankingScope {
   const from = params.from;
@@ -37,7 +71,7 @@ function scopeOf(params: Record<string, string>): RankingScope {
 
 function monthParam(params: Record<string, string>, name: string): string {
   const month = params[name];
-  if (month === undefined || !MONTH_PATTERN.test(month)) throw badRequest(RANKING_MESSAGE.badMonth(name));
+  if (month === undefined || !MONTH_PATTERN.test(month)) throw badRequest(RANKING_MESSAGE.badMonth, { name });
   return month;
 }
 
@@ -65,13 +99,15 @@ export async function rankingRoutes(scope: FastifyInstance, options: { data: Dat
 
   scope.get('/rankingratings/currentRanking', async (request) => {
     const { scope: rankings } = rankingsOf(data, request);
-    return { establishments: rankings.current };
+    const lang = languageOf(request);
+    return { establishments: rankings.current.map((row) => spoken(row, lang)) };
   });
 
   scope.get('/rankingratings/history', async (request) => {
     const { params, scope: rankings } = rankingsOf(data, request);
     const month = monthParam(params, 'month');
-    return { ranking: rankings.history[month] ?? [] };
+    const lang = languageOf(request);
+    return { ranking: (rankings.history[month] ?? []).map((row) => spoken(row, lang)) };
   });
 }
 

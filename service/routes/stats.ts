@@ -16,11 +16,19 @@ import { rfvBadge } from '../data/classes';
 import { customersArea } from '../data/customers';
 import type { Dataset } from '../data/dataset';
 import { rowsOf } from '../data/entities';
-import { onlineStatistic, statsArea, uptimeText } from '../data/stats';
+import { DEVICE_KIND_TEXTS, onlineStatistic, statsArea, uptimeText } from '../data/stats';
 import { requestParams, sessionOf } from '../envelope';
+import { languageOf } from '../errors';
 import { pageOf, wholeParam } from '../params';
+import { defineTexts, say, sayStored } from '../texts';
 
 export const ONLINE_PAGE_SIZE = 20;
+
+defineTexts({
+  '1 visita': { en: '1 visit', es: '1 visita' },
+  '{n} visitas': { en: '{n} visits', es: '{n} visitas' },
+  ...DEVICE_KIND_TEXTS,
+});
 
 export async function statsRoutes(scope: FastifyInstance, options: { data: Dataset }): Promise<void> {
   const { data } = options;
@@ -38,6 +46,7 @@ export async function statsRoutes(scope: FastifyInstance, options: { data: Datas
 
   scope.get('/stats', async (request) => {
     const { entity } = sessionOf(request);
+    const lang = languageOf(request);
     const page = wholeParam(requestParams(request), 'page', { fallback: 1 });
     const online = rowsOf(data, customersArea, entity).filter((customer) => customer.online);
     const answer = pageOf(online, page, ONLINE_PAGE_SIZE);
@@ -46,8 +55,9 @@ export async function statsRoutes(scope: FastifyInstance, options: { data: Datas
         id: customer.id,
         picture: customer.picture,
         name: customer.name,
-        description: customer.visits === 1 ? '1 visita' : `${customer.visits} visitas`,
-        rfv_type: rfvBadge(customer.rfv),
+        description:
+          customer.visits === 1 ? say(lang, '1 visita') : say(lang, '{n} visitas', { n: customer.visits }),
+        rfv_type: rfvBadge(customer.rfv, lang),
         uptime: uptimeText(((customer.id * 37) % 230) + 1),
       })),
       page: answer.page === null ? '' : String(answer.page),
@@ -56,9 +66,10 @@ export async function statsRoutes(scope: FastifyInstance, options: { data: Datas
 
   scope.get('/stats/usersNotAuthenticated', async (request) => {
     const stats = data.read(statsArea, sessionOf(request).entity);
+    const lang = languageOf(request);
     return {
       users_hosts: stats.hosts,
-      users_ghosts: stats.ghosts,
+      users_ghosts: stats.ghosts.map((ghost) => ({ ...ghost, tipo: sayStored(lang, ghost.tipo) })),
       quantity_hosts: stats.hosts.length,
       quantity_ghosts: stats.ghosts.length,
     };

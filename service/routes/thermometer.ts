@@ -9,11 +9,19 @@ import type { Dataset } from '../data/dataset';
 import { THERMOMETER_SEGMENTS, thermometerArea, thermometerOf } from '../data/thermometer';
 import { requestParams, sessionOf } from '../envelope';
 import { badRequest } from '../errors';
+import { defineTexts } from '../texts';
 import { wholeParam } from '../params';
 
 export const THERMOMETER_MESSAGE = {
   badSegment: 'Parâmetro "segment_id" inválido: informe um segmento de 1 a 4.',
 } as const;
+
+defineTexts({
+  [THERMOMETER_MESSAGE.badSegment]: {
+    en: 'Invalid "segment_id" parameter: send a segment from 1 to 4.',
+    es: 'Parámetro "segment_id" inválido: informe un segmento de 1 a 4.',
+  },
+});
 
 export async function thermometerRoutes(scope: FastifyInstance, options: { data: Dataset }): Promise<void> {
   const { data } = options;

@@ -5,7 +5,8 @@
  */
 import { logError } from '../platform/log';
 import type { ScreenLife } from '../core/screen-life';
-import { backToTop, createPullRefresh } from '../core/screen-support';
+import { createPullRefresh } from '../core/screen-support';
+import { watchScroll } from '../kit/watch-scroll';
 
 interface ScrollHost {
   getScrollElement(): Promise<HTMLElement>;
@@ -18,33 +19,17 @@ export function watchScreenContent(
 ): void {
   let scroller: HTMLElement = content;
   const host = content as Partial<ScrollHost>;
-  const found =
-    typeof host.getScrollElement === 'function' ? host.getScrollElement() : Promise.resolve(content);
+  if (typeof host.getScrollElement === 'function') {
+    host
+      .getScrollElement()
+      .then((element) => (scroller = element))
+      .catch((error: unknown) => logError('The content cannot be watched.', error));
+  }
   life.own(createPullRefresh(content, content, () => scroller.scrollTop <= 0, options.onRefresh));
-  // Until the kit's scroll watch lands: read the position once per frame that saw scrolling.
-  let frame: number | null = null;
-  const button = options.backToTop;
-  const check = () => {
-    frame = null;
-    if (!life.alive) return;
-    const { scrollTop, clientHeight, scrollHeight } = scroller;
-    if (options.onEnd && scrollHeight > 0 && scrollTop + clientHeight >= scrollHeight - 1) options.onEnd();
-    if (button) button.hidden = !(scrollTop > clientHeight);
-  };
-  const onScroll = () => {
-    if (frame === null) frame = requestAnimationFrame(check);
-  };
-  const onButton = () => void backToTop(content);
-  found
-    .then((element) => {
-      scroller = element;
-      if (life.alive) element.addEventListener('scroll', onScroll, { passive: true });
-    })
-    .catch((error: unknown) => logError('The content cannot be watched.', error));
-  button?.addEventListener('click', onButton);
-  life.own(() => {
-    if (frame !== null) cancelAnimationFrame(frame);
-    scroller.removeEventListener('scroll', onScroll);
-    button?.removeEventListener('click', onButton);
-  });
+  life.own(
+    watchScroll(content, {
+      ...(options.backToTop ? { backToTop: options.backToTop } : {}),
+      ...(options.onEnd ? { onEnd: options.onEnd } : {}),
+    }),
+  );
 }
