@@ -18,7 +18,7 @@ import { formatDate } from '../core/format';
 import { t, tk } from '../core/i18n';
 import { goCustomerProfile } from '../core/navigation';
 import type { ScreenLife } from '../core/screen-life';
-import { isConnected, on, startSocket, subscribe } from '../core/socket';
+import { isConnected, on, startSocket, subscribe, unsubscribe } from '../core/socket';
 import type { SocketMessage } from '../core/socket';
 import type { Id } from '../core/types';
 import {
@@ -154,7 +154,11 @@ export async function initRouterStats(life: ScreenLife): Promise<void> {
         null;
   });
 
-  if (!isConnected()) startSocket(() => void subscribe());
+  // Radar events come on the entity's default channel, which nothing else subscribes to: this screen
+  // joins it while open (the connection may already be open with the feed's and orders' channels).
+  if (isConnected()) subscribe();
+  else startSocket(() => void (life.alive && subscribe()));
+  life.own(() => void unsubscribe());
   life.own(on('radar_analytics_update', treatRadarData));
 
   const content = PAGE?.querySelector<HTMLElement>('#routerStatsPage');

@@ -214,7 +214,7 @@ export function routerStatsPage(view: RouterStatsView, actions: RouterStatsActio
       </section>
       <section class="router-card">
         <h3 class="router-heading">${T('Últimas 12 horas')}</h3>
-        <div class="router-chart">
+        <div class="router-chart" data-samples=${view.radarSamples}>
           <canvas id=${CANVAS.radar} role="img" aria-label=${t('Últimas 12 horas')}></canvas>
         </div>
         ${updated(view.radarUpdatedAt, 'radarUpdatedAt')}
