@@ -40,6 +40,22 @@ function month(value: unknown, path: string): string {
   return out;
 }
 
+/** The answer as the screen reads it; a ShapeError when it is malformed. */
+export function readPositionPeriod(body: unknown) {
+  return list(
+    record(body).ranking,
+    (entry, path) => {
+      const row = record(entry, path);
+      return {
+        yearMonth: month(row.year_month, `${path}.year_month`),
+        placing: reqNum(row.placing, `${path}.placing`),
+      };
+    },
+    'ranking',
+    false,
+  );
+}
+
 /**
  * The establishment's position in each month from `initialPeriod` to `finalPeriod` (both "YYYY_MM"),
  * in the service's order. No loading overlay.
@@ -52,67 +68,57 @@ export function fetchPositionPeriod(
   return getData(
     'rankingratings/positionPeriod',
     { from, initial_period: initialPeriod, final_period: finalPeriod },
-    (body) =>
-      list(
-        record(body).ranking,
-        (entry, path) => {
-          const row = record(entry, path);
-          return {
-            yearMonth: month(row.year_month, `${path}.year_month`),
-            placing: reqNum(row.placing, `${path}.placing`),
-          };
-        },
-        'ranking',
-        false,
-      ),
+    readPositionPeriod,
     false,
+  );
+}
+
+/** The answer as the screen reads it; a ShapeError when it is malformed. */
+export function readCurrentRanking(body: unknown) {
+  return list(
+    record(body).establishments,
+    (entry, path) => {
+      const row = record(entry, path);
+      return {
+        id: id(row.id),
+        picture: text(row.picture),
+        name: text(row.name),
+        placing: num(row.placing),
+        score: text(row.score),
+        justification: text(row.placing_justification),
+        groupName: text(row.group_name),
+      };
+    },
+    'establishments',
   );
 }
 
 /** The running month's ranking, in the order to show; with the default loading overlay. */
 export function fetchCurrentRanking(from: RankingFrom): Promise<Outcome<CurrentRankingEntry[]>> {
-  return getData('rankingratings/currentRanking', { from }, (body) =>
-    list(
-      record(body).establishments,
-      (entry, path) => {
-        const row = record(entry, path);
-        return {
-          id: id(row.id),
-          picture: text(row.picture),
-          name: text(row.name),
-          placing: num(row.placing),
-          score: text(row.score),
-          justification: text(row.placing_justification),
-          groupName: text(row.group_name),
-        };
-      },
-      'establishments',
-    ),
+  return getData('rankingratings/currentRanking', { from }, readCurrentRanking);
+}
+
+/** The answer as the screen reads it; a ShapeError when it is malformed. */
+export function readRankingHistory(body: unknown) {
+  return list(
+    record(body).ranking,
+    (entry, path) => {
+      const row = record(entry, path);
+      return {
+        id: id(row.id),
+        picture: text(row.picture),
+        name: text(row.name),
+        facebookId: text(row.facebook_id),
+        typeGroupName: text(row.establishment_type_group_name),
+        cityName: text(row.city_name),
+        stateLetter: text(row.state_letter),
+      };
+    },
+    'ranking',
   );
 }
 
 /** The highlighted establishments of `month` ("YYYY_MM"). No loading overlay. */
 export function fetchRankingHistory(month: string, from: RankingFrom): Promise<Outcome<HighlightEntry[]>> {
-  return getData(
-    'rankingratings/history',
-    { month, from },
-    (body) =>
-      list(
-        record(body).ranking,
-        (entry, path) => {
-          const row = record(entry, path);
-          return {
-            id: id(row.id),
-            picture: text(row.picture),
-            name: text(row.name),
-            facebookId: text(row.facebook_id),
-            typeGroupName: text(row.establishment_type_group_name),
-            cityName: text(row.city_name),
-            stateLetter: text(row.state_letter),
-          };
-        },
-        'ranking',
-      ),
-    false,
-  );
+  return getData('rankingratings/history', { month, from }, readRankingHistory, false);
 }

@@ -16,6 +16,27 @@ export interface ThermometerEntry {
   stateLetter: string;
 }
 
+/** The answer as the screen reads it; a ShapeError when it is malformed. */
+export function readThermometer(body: unknown) {
+  return list(
+    record(body).data,
+    (entry, path) => {
+      const row = record(entry, path);
+      return {
+        id: id(row.id),
+        name: text(row.name),
+        pageLogo: text(row.page_logo),
+        facebookId: text(row.facebook_id),
+        percent: num(row.percent_thermometer),
+        isOpen: flag(row.is_open),
+        cityName: text(row.city_name),
+        stateLetter: text(row.state_letter),
+      };
+    },
+    'data',
+  );
+}
+
 /**
  * The establishments of segment `segmentId`, in city `cityId` or, with null, in the whole country
  * (no `city_id` is sent then), in the order to show. With the default loading overlay.
@@ -23,23 +44,5 @@ export interface ThermometerEntry {
 export function fetchThermometer(segmentId: Id, cityId: Id | null): Promise<Outcome<ThermometerEntry[]>> {
   const params: Record<string, string> = { segment_id: String(segmentId) };
   if (cityId !== null) params.city_id = String(cityId);
-  return getData('establishmentstatistics/thermometer', params, (body) =>
-    list(
-      record(body).data,
-      (entry, path) => {
-        const row = record(entry, path);
-        return {
-          id: id(row.id),
-          name: text(row.name),
-          pageLogo: text(row.page_logo),
-          facebookId: text(row.facebook_id),
-          percent: num(row.percent_thermometer),
-          isOpen: flag(row.is_open),
-          cityName: text(row.city_name),
-          stateLetter: text(row.state_letter),
-        };
-      },
-      'data',
-    ),
-  );
+  return getData('establishmentstatistics/thermometer', params, readThermometer);
 }
