@@ -144,6 +144,8 @@ export async function initRouterStats(life: ScreenLife): Promise<void> {
   onlineLoading = false;
   onlineGeneration += 1;
   life.own(() => {
+    if (chartsFrame !== null) cancelAnimationFrame(chartsFrame);
+    chartsFrame = null;
     LIFE = null;
     ONLINE_USERS_CHART = RADAR_STATS_CHART = PASSERS_CHART = null;
     CLIENTS_PROGRESS =
@@ -330,10 +332,24 @@ function addSample(date: string | number, counts: RadarCounts): void {
   }
 }
 
+let chartsFrame: number | null = null;
+
+/**
+ * Redraws the two radar charts on the coming frames, one chart a frame, however many samples came
+ * since: live samples then cost the main thread one short task each rather than one long one.
+ */
 function updateRadarCharts(): void {
   VIEW.radarSamples = RADAR_STATS_CHART?.data.labels?.length ?? 0;
-  RADAR_STATS_CHART?.update('none');
-  PASSERS_CHART?.update('none');
+  if (chartsFrame !== null) return;
+  const life = LIFE;
+  chartsFrame = requestAnimationFrame(() => {
+    if (!life?.alive) return;
+    RADAR_STATS_CHART?.update('none');
+    chartsFrame = requestAnimationFrame(() => {
+      chartsFrame = null;
+      if (life?.alive) PASSERS_CHART?.update('none');
+    });
+  });
 }
 
 /** Adds one sample to the charts. */
