@@ -163,7 +163,7 @@ test.describe('lists', () => {
     // A touch outside closes it (once it has finished appearing).
     await expect(async () => {
       await page.mouse.click(8, 836);
-      await expect(page.locator('#placingJustificationText')).toBeHidden({ timeout: 1000 });
+      await expect(page.locator('ion-popover')).toHaveCount(0, { timeout: 1500 });
     }).toPass();
 
     const history = city(page).locator('#topFiveList .rank-row');
