@@ -24,9 +24,11 @@ export default defineConfig({
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
+    // A phone: its viewport, touch, and the mobile viewport rules (meta viewport, no scroll bars).
     viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
     hasTouch: true,
-    isMobile: false,
+    isMobile: true,
     locale: 'pt-BR',
     serviceWorkers: 'block',
     launchOptions: {

@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { build } from 'vite';
 import { buildApp } from '../service/app';
+import { ControlClient } from '../service/control-client';
 import { demoLogin } from '../service/data/demo-logins';
 import type { DemoRole } from '../service/data/demo-logins';
 
@@ -29,15 +30,9 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-export async function control(base: string, method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${base}/__control/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`control ${path}: ${response.status} ${text}`);
-  return text ? (JSON.parse(text) as unknown) : null;
+/** One call of the stand-in's control interface (see service/control-client.ts). */
+export function control(base: string, method: string, path: string, body?: unknown): Promise<unknown> {
+  return new ControlClient(base).call(method, path, body);
 }
 
 let built: string | null = null;

@@ -1,3 +1,4 @@
+import { COUNTRY, countryById } from '../service/data/places';
 import { deviceBack, expect, logIn, test } from './helpers';
 import {
   namedEstablishments,
@@ -188,6 +189,32 @@ test.describe('entity search: choosing and leaving', () => {
     }));
     expect(stored).toEqual({ type: 'establishment', entity: expect.objectContaining({ id: target.id }) });
     await expect(searchScreen(page)).toBeHidden();
+  });
+
+  test("the new entity gets its country's pattern even when it comes after the permissions", async ({
+    page,
+    control,
+  }) => {
+    await logIn(page, 'owner');
+    const target = (await storedEntities(page)).establishments.find(
+      (entity) => entity.country_id === COUNTRY.unitedStates,
+    );
+    if (!target?.name_internal) throw new Error('the owner has no establishment in the United States');
+    await control.fault('internationalization/getPatternByCountry', { delayMs: 1500, times: 1 });
+    await openEntitySearch(page);
+    await typeQuery(page, target.name_internal);
+    await searchRows(page, 'establishments').first().click();
+
+    await expect(page.locator('#tituloMain')).toHaveText(target.name_internal);
+    const pattern = await page.evaluate(
+      () =>
+        JSON.parse(localStorage.getItem('persist_pattern') ?? '{}') as {
+          local_currency?: { prefix?: string };
+        },
+    );
+    expect(pattern.local_currency?.prefix).toBe(
+      countryById(COUNTRY.unitedStates)?.pattern.local_currency.prefix,
+    );
   });
 
   test('a group row switches the app to the group', async ({ page, control }) => {

@@ -7,68 +7,13 @@ import type { Locator, Page } from '@playwright/test';
 import { buildApp } from '../service/app';
 import { DEMO_LOGINS } from '../service/data/demo-logins';
 import type { DemoRole } from '../service/data/demo-logins';
+import { ControlClient } from '../service/control-client';
 
 export { expect };
 
-export interface LoggedRequest {
-  method: string;
-  route: string;
-  language: string | null;
-  query: Record<string, string>;
-  body: Record<string, string>;
-  headers: Record<string, string | undefined>;
-}
-
-export class Control {
-  constructor(readonly base: string) {}
-
-  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(`${this.base}/__control/${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`control ${path}: ${response.status} ${text}`);
-    return text ? (JSON.parse(text) as unknown) : null;
-  }
-
-  reset() {
-    return this.call('POST', 'reset');
-  }
-  /** Makes a route answer a status (with or without a message), or hang. */
-  fault(route: string, fault: { status?: number; message?: string; hang?: boolean; times?: number }) {
-    return this.call('POST', 'fault', { route, ...fault });
-  }
-  /** The requests received for a route, in order; every request when no route is given. */
-  async requests(route?: string): Promise<LoggedRequest[]> {
-    const answer = (await this.call(
-      'GET',
-      route ? `requests?route=${encodeURIComponent(route)}` : 'requests',
-    )) as LoggedRequest[] | { requests: LoggedRequest[] };
-    return Array.isArray(answer) ? answer : answer.requests;
-  }
-  permissions(email: string, entity: string, controllers: number[], allowNotifications = '1') {
-    return this.call('POST', 'permissions', {
-      email,
-      entity,
-      controllers,
-      allow_notifications: allowNotifications,
-    });
-  }
-  emit(channel: string, message: unknown) {
-    return this.call('POST', 'emit', { channel, message });
-  }
-  drop() {
-    return this.call('POST', 'drop');
-  }
-  refuse(ms: number) {
-    return this.call('POST', 'refuse', { ms });
-  }
-  sockets() {
-    return this.call('GET', 'sockets');
-  }
-}
+/** The stand-in's control interface (one client for the tests and the benchmarks). */
+export { ControlClient as Control } from '../service/control-client';
+export type { LoggedRequest } from '../service/control-client';
 
 export function demo(role: DemoRole) {
   const login = DEMO_LOGINS.find((entry) => entry.role === role);
@@ -88,10 +33,12 @@ export interface FakeDevice {
   push?: Partial<{ exists: boolean; pushId: string | null }>;
   languageTag?: string;
   version?: string;
+  /** Sounds refused until a tap allows them (the order board's alert). */
+  soundBlocked?: boolean;
 }
 
 interface Fixtures {
-  control: Control;
+  control: ControlClient;
   /** Sets the fake device before the app's first script runs. */
   fakeDevice: (state: FakeDevice) => Promise<void>;
 }
@@ -116,7 +63,7 @@ export const test = base.extend<Fixtures, { service: { url: string } }>({
   // Every test starts from the seed, whether or not it drives the service itself.
   control: [
     async ({ service }, use) => {
-      const control = new Control(service.url);
+      const control = new ControlClient(service.url);
       await control.reset();
       await use(control);
     },

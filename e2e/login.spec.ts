@@ -10,6 +10,8 @@ import {
   test,
   topPage,
 } from './helpers';
+import { openEntitySearch, searchRows } from './entity-search-helpers';
+import { fingerprintSettingOf, seedFingerprintSetting } from './login-helpers';
 
 test.describe('log-in by password', () => {
   test('a manager logs in: the requests carry the contract and the main page shows the entity', async ({
@@ -130,13 +132,84 @@ test.describe('log-in by password', () => {
     expect(await control.requests('systemuserauth/userPermissions')).toHaveLength(2);
   });
 
-  test('a 401 while logged in logs the user out', async ({ page, control }) => {
+  test('a 401 while logged in logs the user out and says why on the login page', async ({
+    page,
+    control,
+  }) => {
     await logIn(page, 'manager');
     await control.fault('systemuserauth/userPermissions', { status: 401, message: 'Sessão expirada' });
     await page.evaluate(() => localStorage.removeItem('controllersAvailable'));
     await page.reload();
     await expect(topPage(page).locator('#btnLogin')).toBeVisible();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(alertBox(page)).toContainText('Sua sessão expirou. Entre novamente.');
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    expect(await page.evaluate(() => localStorage.getItem('isLogged'))).toBeNull();
+  });
+
+  test('a 401 during an entity switch leaves no loading overlay over the login page', async ({
+    page,
+    control,
+  }) => {
+    await logIn(page, 'owner');
+    await control.fault('systemuserauth/userPermissions', { status: 401, message: 'Sessão expirada' });
+    await openEntitySearch(page);
+    await searchRows(page, 'establishments').nth(1).click();
+    await expect(topPage(page).locator('#btnLogin')).toBeVisible();
+    await expect(alertBox(page)).toContainText('Sua sessão expirou. Entre novamente.');
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  });
+
+  test('empty fields are told once per touch of "LOGIN", and Enter logs in once', async ({
+    page,
+    control,
+  }) => {
+    await openLogin(page);
+    await topPage(page).locator('#btnLogin').click();
+    await expect(alertBox(page)).toContainText('Informe o e-mail');
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await closeAlert(page);
+    await fill(page, 'email', demo('manager').email);
+    await topPage(page).locator('#btnLogin').click();
+    await expect(alertBox(page)).toContainText('Informe a senha');
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await closeAlert(page);
+
+    await fill(page, 'password', demo('manager').password);
+    await topPage(page).locator('ion-input#password input').press('Enter');
+    await expect(page.locator('[data-page="main"]')).toBeVisible();
+    expect(await control.requests('systemuserauth/checkUser')).toHaveLength(1);
+  });
+
+  test('a log-in the service never answers ends after the time-out with its text', async ({
+    page,
+    control,
+  }) => {
+    await page.clock.install();
+    await control.fault('systemuserauth/checkUser', { hang: true });
+    await openLogin(page);
+    await fill(page, 'email', demo('manager').email);
+    await fill(page, 'password', demo('manager').password);
+    const button = topPage(page).locator('#btnLogin');
+    await button.click();
+    await expect(button).toHaveAttribute('data-loading', 'on');
+    await page.clock.runFor(30_000);
+    await expect(alertBox(page)).toContainText(
+      'O serviço não respondeu. Verifique sua conexão e tente novamente.',
+    );
+    await expect(button).not.toHaveAttribute('data-loading', 'on');
+    await expect(button).toContainText('LOGIN');
+  });
+
+  test('a 200 log-in answer that is not JSON is an error, and nothing is stored', async ({
+    page,
+    control,
+  }) => {
+    await control.fault('systemuserauth/checkUser', { status: 200 });
+    await openLogin(page);
+    await fill(page, 'email', demo('manager').email);
+    await fill(page, 'password', demo('manager').password);
+    await topPage(page).locator('#btnLogin').click();
+    await expect(alertBox(page)).toContainText('Ocorreu um erro inesperado.');
     expect(await page.evaluate(() => localStorage.getItem('isLogged'))).toBeNull();
   });
 
@@ -161,6 +234,17 @@ test.describe('password recovery', () => {
     await expect(alertBox(page)).toContainText(email);
     const [sent] = await control.requests('systemuserauth/recoverPassword');
     expect(sent.body).toEqual({ email, password: '' });
+  });
+
+  test('an answer with an empty message still says the e-mail went', async ({ page, control }) => {
+    await control.fault('systemuserauth/recoverPassword', { status: 200, message: '' });
+    await openLogin(page);
+    await fill(page, 'email', demo('manager').email);
+    await topPage(page).locator('#btnRecoverPassword').click();
+    await alertBox(page).getByRole('button', { name: 'Enviar' }).click();
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(
+      'E-mail de recuperação de senha enviado.',
+    );
   });
 
   test('"Cancelar" sends nothing, and a typed e-mail stays text', async ({ page, control }) => {
@@ -193,7 +277,7 @@ test.describe('fingerprint log-in', () => {
     await expect(page.locator('[data-page="main"]')).toBeVisible();
     const state = (await fakeDeviceState(page)) as { fingerprint: { entries: Record<string, string> } };
     expect(state.fingerprint.entries).toEqual({ [demo('manager').email]: demo('manager').password });
-    expect(await page.evaluate(() => localStorage.getItem('persist_fingerprint'))).toBe('true');
+    expect(await fingerprintSettingOf(page, demo('manager').email)).toBe('true');
 
     await page.locator('ion-menu-button').click();
     await page.locator('#menuExit').click();
@@ -210,17 +294,49 @@ test.describe('fingerprint log-in', () => {
     await topPage(page).locator('#btnLogin').click();
     await alertBox(page).getByRole('button', { name: 'Não' }).click();
     await expect(page.locator('[data-page="main"]')).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('persist_fingerprint'))).toBe('false');
+    expect(await fingerprintSettingOf(page, demo('manager').email)).toBe('false');
+  });
+
+  test("another user on the device neither gets nor uses the first user's fingerprint log-in", async ({
+    page,
+    fakeDevice,
+    control,
+  }) => {
+    const manager = demo('manager');
+    const staff = demo('staff');
+    // The manager turned it on; their reading is cancelled, so the staff member types their own log-in.
+    await fakeDevice({
+      fingerprint: { ...fingerprint, verify: 'cancel', entries: { [manager.email]: manager.password } },
+    });
+    await seedFingerprintSetting(page, manager.email, 'true', { lastEmail: true });
+    await openLogin(page);
+    await fill(page, 'email', staff.email);
+    await fill(page, 'password', staff.password);
+    await topPage(page).locator('#btnLogin').click();
+    // the staff member has never answered: the offer is theirs to answer
+    await expect(alertBox(page)).toContainText('Gostaria de utilizar sua digital para fazer login?');
+    await alertBox(page).getByRole('button', { name: 'Não' }).click();
+    await expect(page.locator('[data-page="main"]')).toBeVisible();
+    expect(await fingerprintSettingOf(page, staff.email)).toBe('false');
+    expect(await fingerprintSettingOf(page, manager.email)).toBe('true');
+
+    // the next login screen reads no fingerprint for the staff member, nor the manager's
+    await page.locator('ion-menu-button').click();
+    await page.locator('#menuExit').click();
+    await expect(topPage(page).locator('#btnLogin')).toBeVisible();
+    const state = (await fakeDeviceState(page)) as {
+      fingerprint: { prompts: string[]; entries: Record<string, string> };
+    };
+    expect(state.fingerprint.prompts).toHaveLength(1);
+    expect(state.fingerprint.entries).toEqual({ [manager.email]: manager.password });
+    expect(await control.requests('systemuserauth/checkUser')).toHaveLength(1);
   });
 
   test('a cancelled reading leaves the form with the last e-mail', async ({ page, fakeDevice, control }) => {
     await fakeDevice({
       fingerprint: { ...fingerprint, verify: 'cancel', entries: { [demo('manager').email]: 'x' } },
     });
-    await page.addInitScript((email) => {
-      localStorage.setItem('persist_key', email);
-      localStorage.setItem('persist_fingerprint', 'true');
-    }, demo('manager').email);
+    await seedFingerprintSetting(page, demo('manager').email, 'true', { lastEmail: true });
     await openLogin(page);
     await expect(topPage(page).locator('ion-input#email input')).toHaveValue(demo('manager').email);
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -234,16 +350,11 @@ test.describe('fingerprint log-in', () => {
     await fakeDevice({
       fingerprint: { ...fingerprint, verify: 'invalidated', entries: { [demo('manager').email]: 'x' } },
     });
-    await page.addInitScript((email) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('persist_key', email);
-      localStorage.setItem('persist_fingerprint', 'true');
-    }, demo('manager').email);
+    await seedFingerprintSetting(page, demo('manager').email, 'true', { lastEmail: true, once: true });
     await openLogin(page);
     await expect(alertBox(page)).toContainText('Uma nova impressão digital foi adicionada ao dispositivo');
     await closeAlert(page);
-    expect(await page.evaluate(() => localStorage.getItem('persist_fingerprint'))).toBeNull();
+    expect(await fingerprintSettingOf(page, demo('manager').email)).toBeNull();
     await fill(page, 'password', demo('manager').password);
     await topPage(page).locator('#btnLogin').click();
     await expect(alertBox(page)).toContainText('Gostaria de utilizar sua digital');
@@ -254,10 +365,7 @@ test.describe('fingerprint log-in', () => {
     fakeDevice,
   }) => {
     await fakeDevice({ fingerprint: { exists: true, available: false } });
-    await page.addInitScript((email) => {
-      localStorage.setItem('persist_key', email);
-      localStorage.setItem('persist_fingerprint', 'true');
-    }, demo('staff').email);
+    await seedFingerprintSetting(page, demo('staff').email, 'true', { lastEmail: true });
     await openLogin(page);
     await expect(topPage(page).locator('ion-input#email input')).toHaveValue(demo('staff').email);
   });

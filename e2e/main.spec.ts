@@ -1,5 +1,15 @@
 import { alertBox, closeAlert, demo, expect, fakeDeviceState, logIn, test, topPage } from './helpers';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import {
+  feedItems,
+  mainScrollTop,
+  pushActivity,
+  scrollMain,
+  setFeed,
+  viewedEntity,
+  waitForActivityChannel,
+} from './feed-helpers';
+import { ratingFixture, setEntityData } from './customers-helpers';
 
 async function openMenu(page: Page) {
   await page.locator('ion-menu-button').click();
@@ -96,13 +106,13 @@ test.describe('main screen start-up', () => {
       .toEqual(['https://wa.me/5511999999999']);
   });
 
-  test('a screen not built yet answers with a notice after its guard passes; a refused one alerts', async ({
-    page,
-  }) => {
+  test('a screen opens after its guard passes; a refused one alerts', async ({ page }) => {
     await logIn(page, 'staff');
     await openMenu(page);
     await page.locator('#menuNps').click();
-    await expect(page.locator('ion-toast')).toContainText('Esta tela estará disponível em breve.');
+    await expect(topPage(page)).toHaveAttribute('data-page', 'nps');
+    await topPage(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'main');
     await page.evaluate(() => localStorage.setItem('controllersAvailable', '[]'));
     await openMenu(page);
     await page.locator('#menuFid').click();
@@ -167,5 +177,144 @@ test.describe('push notifications', () => {
     await page.evaluate(() => window.openFakeNotification?.({ establishment: 1001 }));
     await page.waitForTimeout(300);
     await expect(page.locator('#tituloMain')).toHaveText('Cantina Albuquerque - Savassi');
+  });
+});
+
+test.describe('tabs', () => {
+  test('each tab keeps its own scroll position, and opening one never starts its paging', async ({
+    page,
+    control,
+  }) => {
+    await logIn(page, 'manager');
+    const entity = await viewedEntity(page);
+    await setFeed(control, entity, feedItems(45));
+    await page.locator('#btnTabInsights').click();
+    await expect(page.locator('#placeInsight .feed-row')).toHaveCount(20);
+    await page.locator('#btnTabCustomers').click();
+    await expect(page.locator('#listCustomers .list-block')).not.toHaveCount(0);
+    await scrollMain(page, 400);
+    await expect.poll(() => mainScrollTop(page)).toBe(400);
+
+    const feedPagesBefore = (await control.requests('insights')).length;
+    await page.locator('#btnTabInsights').click();
+    await expect.poll(() => mainScrollTop(page)).toBe(0);
+    await page.locator('#btnTabCustomers').click();
+    await expect.poll(() => mainScrollTop(page)).toBe(400);
+    await page.locator('#btnTabInsights').click();
+    await expect.poll(() => mainScrollTop(page)).toBe(0);
+    // a frame for any scroll event the switch caused: none of them asked for a page
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))),
+    );
+    expect(await control.requests('insights')).toHaveLength(feedPagesBefore);
+    await expect(page.locator('#placeInsight .feed-row')).toHaveCount(20);
+  });
+
+  test('a customers total that failed is asked again when the tab is opened again', async ({
+    page,
+    control,
+  }) => {
+    await control.fault('customers/totalCustomers', {
+      status: 500,
+      message: 'Total indisponível.',
+      times: 1,
+    });
+    await logIn(page, 'manager');
+    await page.locator('#btnTabCustomers').click();
+    await expect(alertBox(page)).toContainText('Total indisponível.');
+    await closeAlert(page);
+    await expect(page.locator('#totalCustomers')).toHaveText('0');
+    await page.locator('#btnTabDashboard').click();
+    await page.locator('#btnTabCustomers').click();
+    await expect(page.locator('#totalCustomers')).toHaveText(/^[1-9]\d*$/);
+    expect(await control.requests('customers/totalCustomers')).toHaveLength(2);
+    // a total that came is not asked again
+    await page.locator('#btnTabDashboard').click();
+    await page.locator('#btnTabCustomers').click();
+    await expect(page.locator('#totalCustomers')).toHaveText(/^[1-9]\d*$/);
+    expect(await control.requests('customers/totalCustomers')).toHaveLength(2);
+  });
+
+  test('live activity while the first latest-insight load hangs replaces the loading marker', async ({
+    page,
+    control,
+  }) => {
+    await control.fault('insights', { hang: true });
+    await logIn(page, 'manager');
+    const box = page.locator('[data-page="main"] #lastInsight');
+    await expect(box.locator('.loading-element')).toBeVisible();
+    const entity = await viewedEntity(page);
+    await waitForActivityChannel(control, entity);
+    await pushActivity(control, entity, { message: 'Chegou agora' });
+    await expect(box.locator('.last-insight-message')).toHaveText('Chegou agora');
+    await expect(box.locator('.loading-element')).toHaveCount(0);
+    await expect(box.locator('.empty-result')).toHaveCount(0);
+  });
+});
+
+test.describe('layout on a 360 px phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  async function box(locator: Locator) {
+    const found = await locator.boundingBox();
+    if (!found) throw new Error('not on screen');
+    return found;
+  }
+
+  test('the active tab is in view and the row shows that it scrolls', async ({ page }) => {
+    await logIn(page, 'manager');
+    const row = page.locator('[data-page="main"] .tab-row');
+    await expect(row).toHaveClass(/more-after/);
+    await page.locator('#btnTabCustomers').click();
+    await expect(row).toHaveClass(/more-before/);
+    await expect
+      .poll(async () => {
+        const [tab, shown] = [await box(page.locator('#btnTabCustomers')), await box(row)];
+        return tab.x >= shown.x - 1 && tab.x + tab.width <= shown.x + shown.width + 1;
+      })
+      .toBe(true);
+  });
+
+  test('at the end of a list the floating buttons cover no row', async ({ page, control }) => {
+    await logIn(page, 'manager');
+    await setEntityData(control, page, 'ratings', ratingFixture(12));
+    await page.locator('#btnTabRatings').click();
+    await expect(page.locator('#listRatings .list-block')).toHaveCount(1);
+    await scrollMain(page, 'end');
+    await page.locator('#btnFloatingMenu').click();
+    const last = page.locator('#listRatings .rating-row').last();
+    await expect(last).toBeVisible();
+    const row = await box(last);
+    for (const id of ['#btnFloatingMenu', '#btnOpenValidateVoucher', '#btnBackToTop']) {
+      const button = page.locator(id);
+      if (!(await button.isVisible())) continue;
+      const fab = await box(button);
+      expect(fab.y, `${id} stays below the last row`).toBeGreaterThanOrEqual(row.y + row.height);
+    }
+  });
+
+  test('long service texts stay inside their rows and alerts keep their buttons in reach', async ({
+    page,
+    control,
+  }) => {
+    await logIn(page, 'manager');
+    const ratings = ratingFixture(2);
+    ratings[0].message = 'Muito bom '.repeat(500);
+    ratings[1].user.name = 'Nome'.repeat(80);
+    await setEntityData(control, page, 'ratings', ratings);
+    await page.locator('#btnTabRatings').click();
+    for (const row of await page.locator('#listRatings .rating-row').all()) {
+      const shown = await box(row);
+      expect(shown.x + shown.width).toBeLessThanOrEqual(361);
+      expect(shown.height).toBeLessThan(120);
+      const options = await box(row.locator('.row-options'));
+      expect(options.x + options.width).toBeLessThanOrEqual(361);
+    }
+    await control.fault('customers', { status: 500, message: 'Falhou '.repeat(400) });
+    await page.locator('#btnTabCustomers').click();
+    await expect(alertBox(page)).toBeVisible();
+    const ok = await box(alertBox(page).getByRole('button', { name: 'OK' }));
+    expect(ok.y + ok.height).toBeLessThanOrEqual(740);
+    await closeAlert(page);
   });
 });

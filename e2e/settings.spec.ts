@@ -1,4 +1,5 @@
 import { alertBox, demo, expect, fakeDeviceState, logIn, test, topPage } from './helpers';
+import { fingerprintSettingOf, seedFingerprintSetting } from './login-helpers';
 import type { Page } from '@playwright/test';
 
 async function openSettings(page: Page) {
@@ -8,7 +9,7 @@ async function openSettings(page: Page) {
 }
 
 const fingerprintSwitch = (page: Page) => topPage(page).locator('#fingerprintSwitch');
-const stored = (page: Page) => page.evaluate(() => localStorage.getItem('persist_fingerprint'));
+const stored = (page: Page) => fingerprintSettingOf(page, demo('manager').email);
 const entries = async (page: Page) =>
   ((await fakeDeviceState(page)) as { fingerprint: { entries: Record<string, string> } }).fingerprint.entries;
 
@@ -27,11 +28,8 @@ test.describe('settings', () => {
 
     test.beforeEach(async ({ page, fakeDevice }) => {
       await fakeDevice({ fingerprint: { exists: true, available: true } });
-      await page.addInitScript(() => {
-        // the log-in offer has been answered "Não" on this device
-        if (!localStorage.getItem('persist_fingerprint'))
-          localStorage.setItem('persist_fingerprint', 'false');
-      });
+      // the manager answered the log-in offer "Não" on this device
+      await seedFingerprintSetting(page, email, 'false');
       await logIn(page, 'manager');
       await openSettings(page);
       await expect(fingerprintSwitch(page)).toHaveJSProperty('disabled', false);
@@ -63,6 +61,33 @@ test.describe('settings', () => {
       expect(checks.at(-1)?.body).toMatchObject({ email, password });
       // the wrong password did not log the user out
       await expect(page.locator('[data-page="main"]')).toBeAttached();
+    });
+
+    test('the password dialog is 90 % of the screen wide, with a lock icon in its field', async ({
+      page,
+    }) => {
+      await fingerprintSwitch(page).click();
+      const wrapper = alertBox(page).locator('.alert-wrapper');
+      await expect(wrapper).toBeVisible();
+      const width = page.viewportSize()?.width ?? 0;
+      // measured once the opening animation (a scale) has ended
+      await expect
+        .poll(async () => Math.round((((await wrapper.boundingBox())?.width ?? 0) / width) * 100))
+        .toBe(90);
+      const icon = await alertBox(page)
+        .locator('input')
+        .evaluate((input) => getComputedStyle(input).backgroundImage);
+      expect(icon).toMatch(/^url\("data:image\/svg\+xml/);
+    });
+
+    test('a check answered 200 without a body saves nothing and says so', async ({ page, control }) => {
+      await control.fault('systemuserauth/check', { status: 200 });
+      await fingerprintSwitch(page).click();
+      await alertBox(page).locator('input').fill(password);
+      await alertBox(page).getByRole('button', { name: 'Salvar' }).click();
+      await expect(page.locator('ion-toast').last()).toContainText('Ocorreu um erro inesperado.');
+      expect(await entries(page)).toEqual({});
+      await expect(alertBox(page).locator('input')).toHaveValue('');
     });
 
     test('"Cancelar" turns the switch back off', async ({ page }) => {
@@ -105,5 +130,40 @@ test.describe('settings', () => {
       expect(await stored(page)).toBe('false');
       await expect.poll(() => entries(page)).toEqual({});
     });
+  });
+});
+
+test.describe('settings of another user on the same device', () => {
+  test("the staff member sees their own switch, off, and turning theirs off keeps the manager's entry", async ({
+    page,
+    fakeDevice,
+  }) => {
+    const manager = demo('manager');
+    const staff = demo('staff');
+    await fakeDevice({
+      fingerprint: { exists: true, available: true, entries: { [manager.email]: manager.password } },
+    });
+    await seedFingerprintSetting(page, manager.email, 'true');
+    await seedFingerprintSetting(page, staff.email, 'false');
+    await logIn(page, 'staff');
+    await openSettings(page);
+    await expect(fingerprintSwitch(page)).toHaveJSProperty('disabled', false);
+    await expect(fingerprintSwitch(page)).toHaveJSProperty('checked', false);
+
+    // on (with an entry of their own already there: no dialog), then off again
+    await page.evaluate(
+      ([mail, secret]) => {
+        const state = JSON.parse(sessionStorage.getItem('fakeDevice') ?? '{}');
+        state.fingerprint.entries[mail] = secret;
+        sessionStorage.setItem('fakeDevice', JSON.stringify(state));
+      },
+      [staff.email, staff.password],
+    );
+    await fingerprintSwitch(page).click();
+    await expect(fingerprintSwitch(page)).toHaveJSProperty('checked', true);
+    await fingerprintSwitch(page).click();
+    await expect.poll(() => entries(page)).toEqual({ [manager.email]: manager.password });
+    expect(await fingerprintSettingOf(page, staff.email)).toBe('false');
+    expect(await fingerprintSettingOf(page, manager.email)).toBe('true');
   });
 });

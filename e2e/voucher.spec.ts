@@ -143,6 +143,29 @@ test.describe('voucher redemption by typing the code', () => {
     await expect(alertBox(page)).toContainText('Voucher validado com sucesso!');
   });
 
+  test('a code and Enter typed while the dialog is still opening are not lost', async ({ page, control }) => {
+    await logIn(page, 'manager');
+    await setScanner(page, { outcome: 'cancel' });
+    await openRedemption(page);
+    // as a keyboard scanner does: typing as soon as the dialog shows, before its opening has ended
+    await page.locator('ion-alert#voucherKeyAlert:not(.overlay-hidden) input').waitFor({ state: 'visible' });
+    await page.keyboard.type(UNUSED);
+    await page.keyboard.press('Enter');
+    await expect(alertBox(page)).toContainText('Voucher validado com sucesso!');
+    const [redeem] = await control.requests('vouchers/redeem');
+    expect(redeem.body).toMatchObject({ voucher_key: UNUSED });
+  });
+
+  test('an answer of 200 without a body is no redemption: the general error', async ({ page, control }) => {
+    await logIn(page, 'manager');
+    await control.fault('vouchers/redeem', { status: 200 });
+    await setScanner(page, { outcome: 'code', code: UNUSED });
+    await openRedemption(page);
+    await expect(alertBox(page)).toContainText('Ocorreu um erro inesperado.');
+    await expect(alertBox(page)).not.toContainText('Voucher validado');
+    await expect(shownLoading(page)).toHaveCount(0);
+  });
+
   test('"Cancelar" closes the dialog and redeems nothing', async ({ page, control }) => {
     await logIn(page, 'manager');
     await setScanner(page, { outcome: 'cancel' });

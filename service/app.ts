@@ -19,7 +19,9 @@ import { DEMO_PRODUCERS, startDemoPushes } from './demo';
 import type { DemoProducer } from './demo';
 import { API_PREFIX, installEnvelope, stripLanguage } from './envelope';
 import { installErrorHandling } from './errors';
+import { PublicAddress, withAbsoluteAddresses } from './public-address';
 import { RealtimeHub, realtimeRoutes } from './realtime';
+import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import { customerRoutes } from './routes/customers';
 import { statisticsRoutes } from './routes/establishment-statistics';
@@ -29,10 +31,13 @@ import { logoRoutes } from './routes/logo';
 import { mediaRoutes } from './routes/media';
 import { orderRoutes } from './routes/orders';
 import { rankingRoutes, venuePictureRoutes } from './routes/rankings';
+import { profileRoutes } from './routes/profile';
+import { ratingViewRoutes } from './routes/rating-view';
 import { ratingRoutes } from './routes/ratings';
 import { statsRoutes } from './routes/stats';
 import { thermometerRoutes } from './routes/thermometer';
 import { systemUserRoutes } from './routes/systemusers';
+import { thingPictureRoutes, thingRoutes } from './routes/things';
 import { voucherRoutes } from './routes/vouchers';
 import { DEFAULT_SETTINGS } from './settings';
 import type { Mode } from './settings';
@@ -56,6 +61,8 @@ export interface AppOptions {
   staticDir?: string | null;
   /** Where the app keeps its dictionaries (<lang>.json); defaults to src/i18n. */
   dictionaryDir?: string;
+  /** The service's public origin for the addresses of its pictures; the listening address by default. */
+  publicUrl?: string | null;
   /** Seed of the generated data. */
   seed?: number;
   /** "Today" for the creation dates of the seed and the dates of the per-entity data; defaults to the clock. */
@@ -88,7 +95,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const seed = options.seed ?? SEED;
   const today = options.today ?? new Date();
   const data = new Dataset(seedFor(seed, today), seed, today);
-  const hub = new RealtimeHub();
+  const publicAddress = new PublicAddress(options.publicUrl ?? null);
+  const hub = new RealtimeHub((message) => withAbsoluteAddresses(message, publicAddress.origin));
   const log = new RequestLog();
   const faults = new Faults();
 
@@ -99,6 +107,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   installErrorHandling(app);
+  publicAddress.follow(app);
   app.decorate('data', data);
   app.decorate('realtime', hub);
   app.addHook('onClose', async () => faults.cutHeld());
@@ -109,6 +118,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     async (api) => {
       // POST bodies are form-encoded only; anything else is refused with 415.
       api.removeAllContentTypeParsers();
+      publicAddress.rewrite(api);
       await api.register(fastifyFormbody);
       installEnvelope(api, {
         clientOrigin: options.clientOrigin ?? DEFAULT_SETTINGS.clientOrigin,
@@ -119,7 +129,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       api.register(authRoutes, { data });
       api.register(i18nRoutes, { dictionaryDir: options.dictionaryDir ?? defaultDictionaryDir() });
       api.register(systemUserRoutes, { data });
-      api.register(orderRoutes, { data });
+      api.register(orderRoutes, { data, hub });
       api.register(insightRoutes, { data });
       api.register(statisticsRoutes, { data });
       api.register(ratingRoutes, { data });
@@ -128,6 +138,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
       api.register(rankingRoutes, { data });
       api.register(thermometerRoutes, { data });
       api.register(statsRoutes, { data });
+      api.register(profileRoutes, { data });
+      api.register(ratingViewRoutes, { data });
+      api.register(thingRoutes, { data });
+      api.register(analyticsRoutes, { data });
     },
     { prefix: API_PREFIX },
   );
@@ -135,6 +149,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(logoRoutes, { data });
   app.register(mediaRoutes, { data });
   app.register(venuePictureRoutes);
+  app.register(thingPictureRoutes);
   app.register(realtimeRoutes, { hub });
 
   if (options.mode === 'test') {

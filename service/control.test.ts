@@ -84,6 +84,19 @@ describe('faults', () => {
     expect((await logIn()).statusCode).toBe(200);
   });
 
+  it('answers a delayed route as usual, only late', async () => {
+    await control('POST', 'fault', {
+      route: 'internationalization/getPatternByCountry',
+      delayMs: 150,
+      times: 1,
+    });
+    const started = Date.now();
+    const late = await patternOfBrazil();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(late.statusCode).toBe(200);
+    expect(late.json()).toHaveProperty('pattern.local_currency.prefix', 'R$');
+  });
+
   it('never answers a hanging route, while other routes still answer', async () => {
     const server = testApp();
     const address = await server.listen({ port: 0, host: '127.0.0.1' });
@@ -105,7 +118,7 @@ describe('faults', () => {
 
   it.each([
     { case: 'without route', payload: { status: 500 } },
-    { case: 'without status or hang', payload: { route: 'insights' } },
+    { case: 'without status, hang or delay', payload: { route: 'insights' } },
     { case: 'with a status outside HTTP', payload: { route: 'insights', status: 999 } },
     { case: 'with times 0', payload: { route: 'insights', status: 500, times: 0 } },
     { case: 'with a message that is not text', payload: { route: 'insights', status: 500, message: 5 } },

@@ -14,9 +14,13 @@
  *   replace generated ones. Answers {delivered, activity}.
  * - GET vouchers?entity=: the vouchers the entity gave, with their codes and use.
  * - GET users: each system user's last app log-in and registered devices.
+ * - customers/...: the records of customers and ratings (control-customers.ts).
+ * - POST analytics, DELETE analytics: fixed answers of the analytics routes (control-analytics.ts).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { analytics2Control } from './control-analytics2';
+import { analyticsControl } from './control-analytics';
+import { customerControlRoutes } from './control-customers';
 import { areaByName, areaNames } from './data/areas';
 import { objectValue } from './data/checks';
 import { customersArea } from './data/customers';
@@ -27,6 +31,7 @@ import { ALL_PERMISSIONS } from './data/permissions';
 import { createFaker } from './data/seed';
 import { vouchersArea } from './data/vouchers';
 import { badRequest, forbidden, notFound } from './errors';
+import { orderControlRoutes } from './control-orders';
 import type { RealtimeHub } from './realtime';
 import type { Fault, Faults, RequestLog } from './traffic';
 
@@ -76,10 +81,12 @@ function parseFault(body: Record<string, unknown>): { route: string; fault: Faul
   const message = optional(body, 'message', isString, 'um texto');
   const hang = optional(body, 'hang', isBoolean, 'true ou false');
   const times = optional(body, 'times', isWhole, 'um número inteiro');
+  const delayMs = optional(body, 'delayMs', isWhole, 'um número inteiro de milissegundos');
   if (status !== undefined && (status < 100 || status > 599)) throw badRequest('Status HTTP inválido.');
-  if (!hang && status === undefined) throw badRequest('Informe "status" ou "hang".');
+  if (!hang && status === undefined && delayMs === undefined)
+    throw badRequest('Informe "status", "hang" ou "delayMs".');
   if (times === 0) throw badRequest('"times" deve ser maior que zero.');
-  return { route, fault: { status, message, hang, times } };
+  return { route, fault: { status, message, hang, times, delayMs } };
 }
 
 export async function controlRoutes(scope: FastifyInstance, options: ControlOptions): Promise<void> {
@@ -90,7 +97,10 @@ export async function controlRoutes(scope: FastifyInstance, options: ControlOpti
       throw forbidden('Acesso permitido apenas localmente.');
   });
 
-  await scope.register(analytics2Control, { data, hub });
+  scope.register(orderControlRoutes, { data, hub });
+  scope.register(customerControlRoutes, { prefix: '/customers', data });
+  scope.register(analyticsControl, { data });
+  scope.register(analytics2Control, { data, hub });
 
   scope.post('/reset', async () => {
     data.reset();

@@ -10,6 +10,7 @@ import { createFaker } from './data/seed';
 import { nextRadarCounts, radarChannel, radarEvent, statsArea } from './data/stats';
 import type { EntityRef } from './data/types';
 import { feedActivityProducer } from './demo-feed';
+import { ordersDemoProducer } from './demo-orders';
 import type { RealtimeHub } from './realtime';
 
 export interface DemoPush {
@@ -46,7 +47,7 @@ export function radarProducer(everyMs = 30_000): DemoProducer {
   };
 }
 
-export const DEMO_PRODUCERS: DemoProducer[] = [feedActivityProducer(), radarProducer()];
+export const DEMO_PRODUCERS: DemoProducer[] = [feedActivityProducer(), ordersDemoProducer(), radarProducer()];
 
 /** Starts every producer; the returned function stops them all. */
 export function startDemoPushes(

@@ -2,7 +2,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { demoLogin } from './data/demo-logins';
 import { ESTABLISHMENT_ID } from './data/seed';
-import { ENVELOPE_MESSAGE } from './envelope';
+import fastifyFormbody from '@fastify/formbody';
+import Fastify from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { encodeParams } from '../src/platform/http';
+import { ENVELOPE_MESSAGE, listParam, recordParam, requestParams } from './envelope';
 import { basic, call, establishment, group, messageOf, ORIGIN, testApp } from './test-helpers';
 import type { CallOptions } from './test-helpers';
 
@@ -207,5 +211,57 @@ describe('access of logged-in routes', () => {
       headers: { authorization: basic(owner.email.toUpperCase(), ownerKey()) },
     });
     expect(response.statusCode).toBe(200);
+  });
+});
+
+describe('list and record parameters', () => {
+  // A route that echoes what it reads, behind the same body parser as the API.
+  async function echoApp() {
+    const app = Fastify();
+    await app.register(fastifyFormbody);
+    const echo = async (request: FastifyRequest) => ({
+      params: requestParams(request),
+      status: listParam(request, 'status'),
+      types: recordParam(request, 'sending_types'),
+    });
+    app.get('/echo', echo);
+    app.post('/echo', echo);
+    return app;
+  }
+
+  const sent = encodeParams({
+    'status[]': ['open', 'sent'],
+    'sending_types[]': { whatsapp: 1, sms: 0 },
+    page: 2,
+  }).toString();
+
+  it.each(['GET', 'POST'] as const)(
+    'reads repeated keys as a list and bracket keys as a record (%s)',
+    async (method) => {
+      const app = await echoApp();
+      const response = await app.inject(
+        method === 'GET'
+          ? { method, url: `/echo?${sent}` }
+          : {
+              method,
+              url: '/echo',
+              payload: sent,
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            },
+      );
+      await app.close();
+      expect(response.json()).toMatchObject({
+        params: { page: '2' },
+        status: ['open', 'sent'],
+        types: { whatsapp: '1', sms: '0' },
+      });
+    },
+  );
+
+  it('gives an empty list and record when nothing of the kind was sent', async () => {
+    const app = await echoApp();
+    const response = await app.inject({ method: 'GET', url: '/echo?status=x' });
+    await app.close();
+    expect(response.json()).toMatchObject({ status: ['x'], types: {} });
   });
 });

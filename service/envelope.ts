@@ -62,13 +62,50 @@ function languageOf(originalUrl: string): Language | null {
   return match ? (match[1] as Language) : null;
 }
 
-/** First value of each parameter; only texts count. */
+/** First value of each parameter; only texts count (see `listParam` and `recordParam` for the rest). */
 function flatten(source: unknown): Record<string, string> {
   const result: Record<string, string> = {};
   if (typeof source !== 'object' || source === null) return result;
   for (const [name, value] of Object.entries(source)) {
     const first: unknown = Array.isArray(value) ? value[0] : value;
     if (typeof first === 'string') result[name] = first;
+  }
+  return result;
+}
+
+function source(request: FastifyRequest): unknown {
+  return request.method === 'GET' ? request.query : request.body;
+}
+
+/** Every text value of a parameter, in the order sent; a repeated key gives several. */
+function valuesOf(request: FastifyRequest, name: string): string[] {
+  const all = source(request);
+  if (typeof all !== 'object' || all === null || !Object.hasOwn(all, name)) return [];
+  const value: unknown = (all as Record<string, unknown>)[name];
+  return (Array.isArray(value) ? value : [value]).filter((item): item is string => typeof item === 'string');
+}
+
+/**
+ * A list sent as repeated keys: `status[]=open&status[]=sent` (or a repeated `status`) gives
+ * ["open", "sent"]; nothing sent gives [].
+ */
+export function listParam(request: FastifyRequest, name: string): string[] {
+  return [...valuesOf(request, `${name}[]`), ...valuesOf(request, name)];
+}
+
+/**
+ * A record sent as bracket keys: `sending_types[whatsapp]=1&sending_types[sms]=0` gives
+ * {whatsapp: "1", sms: "0"} for the name "sending_types" (the first value of a repeated key).
+ */
+export function recordParam(request: FastifyRequest, name: string): Record<string, string> {
+  const all = source(request);
+  const result: Record<string, string> = {};
+  if (typeof all !== 'object' || all === null) return result;
+  const prefix = `${name}[`;
+  for (const key of Object.keys(all)) {
+    if (!key.startsWith(prefix) || !key.endsWith(']') || key === `${name}[]`) continue;
+    const [first] = valuesOf(request, key);
+    if (first !== undefined) result[key.slice(prefix.length, -1)] = first;
   }
   return result;
 }
@@ -135,7 +172,8 @@ export function installEnvelope(scope: FastifyInstance, options: EnvelopeOptions
     });
 
     const fault = faults.take(request.apiRoute);
-    if (fault) return answerFault(reply, faults, fault);
+    if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault && (fault.hang || fault.status !== undefined)) return answerFault(reply, faults, fault);
 
     if (firstHeader(request.headers['custom-origin']) !== clientOrigin)
       throw forbidden(ENVELOPE_MESSAGE.origin);

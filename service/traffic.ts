@@ -25,6 +25,8 @@ export interface Fault {
   message?: string;
   /** Never answer. */
   hang?: boolean;
+  /** Answer as usual (or with `status`), this many milliseconds late. */
+  delayMs?: number;
   /** Apply to that many requests, then lapse; without it the fault stays until cleared. */
   times?: number;
 }

@@ -9,6 +9,11 @@ function setting(name: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+function wholeSetting(name: string, fallback: number): number {
+  const value = Number(setting(name, String(fallback)));
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
 /** Page-relative addresses resolve against the page, so the web build works under any path. */
 function absolute(address: string, protocolFor?: (pageProtocol: string) => string): string {
   if (/^[a-z]+:\/\//i.test(address) || typeof location === 'undefined') return address;
@@ -23,6 +28,11 @@ export const config = {
     const base = absolute(setting('VITE_API_BASE', 'api/'));
     return base.endsWith('/') ? base : `${base}/`;
   },
+  /**
+   * How long a request to the service may take, in milliseconds, before it fails as unanswered
+   * (a whole number above 0).
+   */
+  requestTimeoutMs: wholeSetting('VITE_REQUEST_TIMEOUT_MS', 30_000),
   /** Fixed 24-character client-origin text sent as the Custom-Origin header. */
   clientOrigin: setting('VITE_CLIENT_ORIGIN', 'kavoni-app-establishment'),
   /** Real-time push server (WebSocket), path /wss2/. */
@@ -41,4 +51,10 @@ export const config = {
   facebookPageUrl: setting('VITE_FACEBOOK_PAGE_URL', 'https://www.facebook.com/{id}'),
   /** Information page of the router radar. */
   radarInfoUrl: setting('VITE_RADAR_INFO_URL', 'https://kavoni.example/radar'),
+  /** WhatsApp's click-to-chat address; the phone number follows as its path. */
+  whatsappUrl: setting('VITE_WHATSAPP_URL', 'https://wa.me/'),
+  /** The map service's directions address; origin and destination follow as path segments. */
+  mapsDirectionsUrl: setting('VITE_MAPS_DIRECTIONS_URL', 'https://www.google.com/maps/dir/'),
+  /** Minutes after which an order still waiting for acceptance is shown in red on the board. */
+  orderWaitAlertMinutes: Math.max(1, Number(setting('VITE_ORDER_WAIT_ALERT_MINUTES', '5')) || 5),
 } as const;

@@ -25,7 +25,7 @@ export interface MenuConfig {
 }
 
 /** City centres, for the venue's location. */
-const CITY_CENTRE: Record<number, [number, number]> = {
+export const CITY_CENTRE: Record<number, [number, number]> = {
   1: [-23.5614, -46.6559],
   2: [-22.9519, -43.1822],
   3: [-19.9245, -43.9352],

@@ -4,7 +4,9 @@
 
 export const SOUND_PATH = '/api/static/sound/';
 export const SOUND_NAMES = ['bell', 'ding', 'chime'] as const;
-export type SoundName = (typeof SOUND_NAMES)[number];
+/** The app plays this one when the configured name has no file. */
+export const DEFAULT_SOUND_NAME = 'default';
+export type SoundName = (typeof SOUND_NAMES)[number] | typeof DEFAULT_SOUND_NAME;
 
 const RATE = 22050;
 
@@ -27,6 +29,13 @@ const TONES: Record<SoundName, { lengthS: number; tones: Tone[] }> = {
     ],
   },
   ding: { lengthS: 0.6, tones: [{ frequency: 1318.5, startS: 0, decayS: 0.18, gain: 0.7 }] },
+  default: {
+    lengthS: 0.8,
+    tones: [
+      { frequency: 1046.5, startS: 0, decayS: 0.12, gain: 0.6 },
+      { frequency: 1046.5, startS: 0.3, decayS: 0.12, gain: 0.6 },
+    ],
+  },
   chime: {
     lengthS: 1,
     tones: [
@@ -37,7 +46,7 @@ const TONES: Record<SoundName, { lengthS: number; tones: Tone[] }> = {
 };
 
 export function isSoundName(name: string): name is SoundName {
-  return (SOUND_NAMES as readonly string[]).includes(name);
+  return (SOUND_NAMES as readonly string[]).includes(name) || name === DEFAULT_SOUND_NAME;
 }
 
 const made = new Map<SoundName, Buffer>();

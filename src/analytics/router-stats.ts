@@ -121,12 +121,15 @@ export const page: PageSpec = {
     'ion-fab-button',
     'ion-spinner',
   ],
+  // Drawn again after a language change: a new page starts afresh, the page shown keeps its state.
   draw(element) {
-    PAGE = element;
-    VIEW = freshView();
-    USERS_ONLINE = [];
-    USERS_HOSTS = [];
-    USERS_GHOSTS = [];
+    if (PAGE !== element) {
+      PAGE = element;
+      VIEW = freshView();
+      USERS_ONLINE = [];
+      USERS_HOSTS = [];
+      USERS_GHOSTS = [];
+    }
     draw();
   },
 };

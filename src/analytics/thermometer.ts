@@ -68,9 +68,12 @@ export const page: PageSpec = {
     'ion-icon',
     'ion-fab-button',
   ],
+  // Drawn again after a language change: a new page starts afresh, the page shown keeps its state.
   draw(element) {
-    PAGE = element;
-    VIEW = freshView();
+    if (PAGE !== element) {
+      PAGE = element;
+      VIEW = freshView();
+    }
     draw();
   },
 };

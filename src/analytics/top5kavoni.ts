@@ -93,9 +93,12 @@ export const page: PageSpec = {
     'ion-spinner',
     'ion-popover',
   ],
+  // Drawn again after a language change: a new page starts afresh, the page shown keeps its state.
   draw(element) {
-    PAGE = element;
-    VIEW = freshView();
+    if (PAGE !== element) {
+      PAGE = element;
+      VIEW = freshView();
+    }
     draw();
   },
 };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const overlay = vi.hoisted(() => ({ shows: [] as string[], closes: 0, showing: false }));
-const logout = vi.hoisted(() => ({ calls: 0 }));
+const logout = vi.hoisted(() => ({ calls: 0, reasons: [] as (string | undefined)[] }));
 
 vi.mock('../platform/ui', () => ({
   loading: {
@@ -16,7 +16,14 @@ vi.mock('../platform/ui', () => ({
     isShowing: () => overlay.showing,
   },
 }));
-vi.mock('./logout', () => ({ closeKavoni: async () => void logout.calls++ }));
+vi.mock('./logout', () => ({
+  closeKavoni: async (reason?: string) => {
+    logout.calls++;
+    logout.reasons.push(reason);
+    // as the real log-out, which clears the log-in keys
+    localStorage.removeItem('isLogged');
+  },
+}));
 
 import { request } from './api';
 import type { RequestCallback } from './api';
@@ -45,6 +52,7 @@ beforeEach(() => {
   overlay.closes = 0;
   overlay.showing = false;
   logout.calls = 0;
+  logout.reasons = [];
   answer = json(200, { ok: true });
   vi.stubGlobal('fetch', async (input: string, init: RequestInit) => {
     sent.push({
@@ -156,6 +164,16 @@ describe('failures', () => {
     ['a 500 with a message', json(500, { message: 'Falhou aqui' }), 'Falhou aqui'],
     ['a 500 without a body', json(500, undefined), 'Ocorreu um erro inesperado.'],
     ['a 422 with an empty message', json(422, { message: '  ' }), 'Ocorreu um erro inesperado.'],
+    ['a 422 whose message is a number', json(422, { message: 404 }), 'Ocorreu um erro inesperado.'],
+    ['a 400 whose message is a record', json(400, { message: { text: 'x' } }), 'Ocorreu um erro inesperado.'],
+    ['a 200 with an empty body', json(200, undefined), 'Ocorreu um erro inesperado.'],
+    [
+      'a 200 whose body is not JSON',
+      async () => new Response('<html>ok</html>', { status: 200 }),
+      'Ocorreu um erro inesperado.',
+    ],
+    ['a 200 whose body is a bare text', json(200, 'Voucher validado'), 'Ocorreu um erro inesperado.'],
+    ['a 200 whose body is null', json(200, null), 'Ocorreu um erro inesperado.'],
     ['no response at all', () => Promise.reject(new TypeError('network')), 'Ocorreu um erro inesperado.'],
     [
       'a 401 before log-in',
@@ -170,12 +188,49 @@ describe('failures', () => {
     expect(logout.calls).toBe(0);
   });
 
-  it.each([401, 403])('logs out on %i while logged in and calls nothing back', async (status) => {
+  it.each([401, 403])(
+    'logs out on %i while logged in, saying why and ending the overlay, and calls nothing back',
+    async (status) => {
+      await logIn();
+      answer = json(status, { message: 'Sem acesso' });
+      overlay.showing = true; // shown by another caller, such as an entity switch
+      const [first] = await run('get', 'customers', undefined, false);
+      expect(first).toBe('(no callback)');
+      expect(logout.calls).toBe(1);
+      expect(logout.reasons).toEqual(['Sua sessão expirou. Entre novamente.']);
+      expect(overlay.showing).toBe(false);
+    },
+  );
+
+  it('logs out once when several requests of the log-in are refused, and none of them calls back', async () => {
     await logIn();
-    answer = json(status, { message: 'Sem acesso' });
-    const [first] = await run('get', 'customers');
-    expect(first).toBe('(no callback)');
+    answer = json(401, { message: 'Credenciais inválidas. Faça login novamente.' });
+    const results = await Promise.all([run('get', 'a'), run('get', 'b'), run('post', 'c')]);
+    expect(results.map(([first]) => first)).toEqual(['(no callback)', '(no callback)', '(no callback)']);
     expect(logout.calls).toBe(1);
+  });
+
+  it('fails with the time-out text when the service does not answer in time, and ends the overlay', async () => {
+    vi.useFakeTimers();
+    loadDictionary({
+      'O serviço não respondeu. Verifique sua conexão e tente novamente.': 'The service did not answer.',
+    });
+    vi.stubGlobal(
+      'fetch',
+      (_input: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+    );
+    let result: unknown[] | null = null;
+    void request.get('insights', undefined, (...args) => (result = args));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(result).toBeNull();
+    expect(overlay.showing).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    expect(result).toEqual(['The service did not answer.']);
+    expect(overlay.showing).toBe(false);
   });
 
   it('hands the body and status to the caller on success', async () => {

@@ -23,6 +23,8 @@ export type RequestCallback<T = unknown> = (error: string | null, body?: T, stat
 export type LoadingText = string | false | null | undefined;
 
 export const GENERAL_ERROR = tk('Ocorreu um erro inesperado.');
+export const TIMEOUT_ERROR = tk('O serviço não respondeu. Verifique sua conexão e tente novamente.');
+export const SESSION_EXPIRED = tk('Sua sessão expirou. Entre novamente.');
 
 function resolveLoading(text: LoadingText): string | null {
   if (text === undefined || text === null) return t('Carregando...');
@@ -33,6 +35,7 @@ function resolveLoading(text: LoadingText): string | null {
 function prepare(params: Params | string | null | undefined): {
   params: Params;
   auth?: { user: string; password: string };
+  logged: boolean;
 } {
   let record: Params = {};
   if (typeof params === 'string') {
@@ -45,7 +48,7 @@ function prepare(params: Params | string | null | undefined): {
   } else if (params) {
     record = params;
   }
-  if (store.get(KEY.isLogged) !== 'true') return { params: record };
+  if (store.get(KEY.isLogged) !== 'true') return { params: record, logged: false };
   const type = currentEntityType();
   const entity = currentEntity();
   const user = credentials();
@@ -54,11 +57,16 @@ function prepare(params: Params | string | null | undefined): {
   return {
     params: withEntity,
     auth: user ? { user: user.email, password: user.api_key } : undefined,
+    logged: true,
   };
 }
 
-function errorText(body: unknown): string {
-  const message = (body as { message?: unknown } | null)?.message;
+/** The failure's `message` when it is a non-empty text; anything else gives the general error text. */
+export function errorText(body: unknown): string {
+  const message =
+    typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as { message?: unknown }).message
+      : undefined;
   return typeof message === 'string' && message.trim() !== '' ? message : t(GENERAL_ERROR);
 }
 
@@ -71,7 +79,7 @@ async function call<T>(
 ): Promise<void> {
   const overlay = resolveLoading(loadingText);
   if (overlay !== null) loading.show(overlay);
-  const { params: prepared, auth } = prepare(params);
+  const { params: prepared, auth, logged } = prepare(params);
   const language = store.get(KEY.language);
   const url = `${config.apiBase}${language ? `${language}/` : ''}${route}?ts=${Date.now()}`;
   const result = await send({
@@ -80,14 +88,20 @@ async function call<T>(
     params: prepared,
     headers: { 'Custom-Origin': config.clientOrigin },
     basicAuth: auth,
+    timeoutMs: config.requestTimeoutMs,
   });
   if (overlay !== null && loading.isShowing()) loading.close();
   if (!result.ok) {
-    if ((result.status === 401 || result.status === 403) && store.get(KEY.isLogged) !== null) {
-      await closeKavoni();
+    if ((result.status === 401 || result.status === 403) && logged) {
+      // Sent while logged in: access is lost. The first such answer logs out; later ones, of requests
+      // that were already on their way, have nobody left to answer.
+      if (store.get(KEY.isLogged) !== null) {
+        loading.close();
+        await closeKavoni(SESSION_EXPIRED);
+      }
       return;
     }
-    callback?.(errorText(result.body));
+    callback?.(result.timedOut ? t(TIMEOUT_ERROR) : errorText(result.body));
     return;
   }
   callback?.(null, result.body as T, result.status);

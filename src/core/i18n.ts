@@ -1,20 +1,28 @@
 /**
  * Translation. Every visible text is written in Portuguese and looked up in the dictionary of the
  * chosen language; a text with no (or an empty) entry stays Portuguese.
+ *
+ * How texts follow a language change: nothing ever writes a translation into nodes that lit-html
+ * renders (that would destroy lit's markers and break the next render). Instead, loading another
+ * dictionary sends the language-change signal, and whatever is on screen draws its templates again:
+ * - the screen kit draws every page in the stack again through its `draw` (the app wires this up),
+ *   so a page whose `draw` renders its state gets the new language for free;
+ * - parts a screen renders into hosts of its own (rows, widget texts) subscribe with
+ *   `onLanguageChange`, whose removal a `ScreenLife` owns: `life.own(onLanguageChange(redraw))`.
  */
-import { store } from '../platform/store';
+import { logError } from '../platform/log';
 import { html } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
-import { KEY } from './keys';
 
 export type Dictionary = Record<string, string>;
 
 let loaded: Dictionary | null = null;
+const listeners = new Set<() => void>();
 
-/** The translation of a Portuguese text. */
+/** The translation of a Portuguese text; always a text, whatever the dictionary holds. */
 export function t(text: string): string {
-  const entry = loaded?.[text];
-  return entry ? entry : text;
+  const entry = loaded && Object.hasOwn(loaded, text) ? loaded[text] : undefined;
+  return typeof entry === 'string' && entry !== '' ? entry : String(text);
 }
 
 export function isDictionaryLoaded(): boolean {
@@ -26,42 +34,69 @@ export function tk<S extends string>(text: S): S {
   return text;
 }
 
-/** Makes `dictionary` the loaded one (in memory only). */
-export function loadDictionary(dictionary: Dictionary | null): void {
-  loaded = dictionary;
-}
-
-/** The language whose dictionary is stored, or null. */
-export function storedLanguage(): string | null {
-  return store.get(KEY.language);
+/**
+ * A dictionary as the service or the store gives it, or null when it cannot serve: not a flat record,
+ * empty, or holding any value that is not a text (a number would reach places that only take text).
+ */
+export function readDictionary(value: unknown): Dictionary | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const entries = Object.entries(value as Record<string, unknown>);
+  if (entries.length === 0) return null;
+  if (!entries.every(([, entry]) => typeof entry === 'string')) return null;
+  return Object.fromEntries(entries) as Dictionary;
 }
 
 /**
- * A page text: the translation, carrying its Portuguese wording as the key, so that
- * `writeTranslation` can translate the page again after a language change.
+ * Makes `dictionary` the loaded one (in memory only) and, when it differs from the one loaded,
+ * sends the language-change signal. A dictionary that cannot serve is refused: the loaded one stays.
+ * Returns whether it was taken.
  */
-export function T(text: string): TemplateResult {
-  return html`<span data-t=${text}>${t(text)}</span>`;
+export function loadDictionary(dictionary: unknown): boolean {
+  if (dictionary === null) {
+    loaded = null;
+    return true;
+  }
+  const checked = readDictionary(dictionary);
+  if (!checked) return false;
+  const before = loaded;
+  loaded = checked;
+  if (translationsDiffer(before, checked)) writeTranslation();
+  return true;
 }
 
-/** Translates every marked text, placeholder and label on screen; nothing while no dictionary is loaded. */
-export function writeTranslation(root: ParentNode = document): void {
-  if (!loaded) return;
-  root.querySelectorAll<HTMLElement>('[data-t]').forEach((el) => {
-    const key = el.dataset.t ?? '';
-    const entry = loaded?.[key];
-    if (entry) el.textContent = entry;
-  });
-  // Placeholders (data-tp) and the labels of Ionic inputs (data-tl) are attributes and properties.
-  for (const [marker, name] of [
-    ['tp', 'placeholder'],
-    ['tl', 'label'],
-  ] as const) {
-    root.querySelectorAll<HTMLElement>(`[data-${marker}]`).forEach((el) => {
-      const entry = loaded?.[el.dataset[marker] ?? ''];
-      if (!entry) return;
-      el.setAttribute(name, entry);
-      (el as unknown as Record<string, string>)[name] = entry;
-    });
+/** Whether any text reads differently under the two dictionaries (none loaded: every text as it is). */
+function translationsDiffer(before: Dictionary | null, after: Dictionary): boolean {
+  const under = (dictionary: Dictionary | null, key: string) => {
+    const entry = dictionary && Object.hasOwn(dictionary, key) ? dictionary[key] : '';
+    return entry === '' ? key : entry;
+  };
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after)]);
+  for (const key of keys) if (under(before, key) !== under(after, key)) return true;
+  return false;
+}
+
+/**
+ * Runs `listener` after every change of the loaded dictionary, so that it draws its texts again.
+ * Returns its removal.
+ */
+export function onLanguageChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Sends the language-change signal: everything on screen draws its texts again. */
+export function writeTranslation(): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (error) {
+      // One part that cannot redraw must not keep the others in the old language.
+      logError('A redraw after a language change failed.', error);
+    }
   }
+}
+
+/** A page text: its translation, as a template part (drawn again after a language change). */
+export function T(text: string): TemplateResult {
+  return html`${t(text)}`;
 }

@@ -1,10 +1,11 @@
 /** The chosen language: start-up choice, dictionary loading and the language picker. */
+import { setDateLanguage } from '../platform/dates';
 import { device } from '../platform/device';
 import { store } from '../platform/store';
 import { alert, markup, menu, message, takeBackAction } from '../platform/ui';
 import { html, nothing, render } from '../platform/view';
-import { request } from './api';
-import { isDictionaryLoaded, loadDictionary, t, T, tk, writeTranslation } from './i18n';
+import { GENERAL_ERROR, request } from './api';
+import { loadDictionary, readDictionary, t, T, tk } from './i18n';
 import type { Dictionary } from './i18n';
 import { KEY } from './keys';
 
@@ -33,14 +34,42 @@ export async function initLang(callback?: () => void): Promise<void> {
   setLang(lang, callback);
 }
 
+/**
+ * The stored dictionary, when it is one that can serve; a stored one that cannot (empty, or with
+ * values that are not texts) is forgotten, so the next start fetches it again.
+ */
+function storedDictionary(): Dictionary | null {
+  const stored = readDictionary(store.getJson<unknown>(KEY.dictionary));
+  if (!stored && store.get(KEY.dictionary) !== null) store.remove(KEY.dictionary);
+  return stored;
+}
+
+/**
+ * Loads the stored dictionary of the stored language before anything is drawn, so that the first
+ * page comes up in the chosen language at once. Returns whether one was loaded.
+ */
+export function loadStoredDictionary(): boolean {
+  const lang = store.get(KEY.language);
+  if (!lang) return false;
+  const stored = storedDictionary();
+  if (!stored) return false;
+  useDictionary(lang, stored);
+  return true;
+}
+
+/** Month names of dates follow the language; set before the texts are drawn again with it. */
+function useDictionary(lang: string, dictionary: Dictionary): void {
+  setDateLanguage(lang === 'en' || lang === 'es' ? lang : 'pt');
+  loadDictionary(dictionary);
+}
+
 /** Makes `lang` the current language; the dictionary is fetched only when it is not the stored one. */
 export function setLang(lang: string | null | undefined, callback?: () => void): void {
   const next = lang || 'pt';
-  const stored = store.getJson<Dictionary>(KEY.dictionary);
+  const stored = storedDictionary();
   const storedLang = store.get(KEY.language);
   if (stored && storedLang === next) {
-    loadDictionary(stored);
-    writeTranslation();
+    useDictionary(next, stored);
     callback?.();
     return;
   }
@@ -48,20 +77,41 @@ export function setLang(lang: string | null | undefined, callback?: () => void):
   const keptLang = stored ? storedLang : null;
   store.set(KEY.language, next);
   if (device.fingerprint.exists()) device.fingerprint.setLanguage(next);
-  void request.get<{ dictionary?: Dictionary }>('internationalization', { lang: next }, (error, body) => {
+  const putBack = () => {
+    if (keptLang) store.set(KEY.language, keptLang);
+    else store.remove(KEY.language);
+    if (device.fingerprint.exists() && keptLang) device.fingerprint.setLanguage(keptLang);
+  };
+  void request.get<{ dictionary?: unknown }>('internationalization', { lang: next }, (error, body) => {
     if (error) {
-      if (keptLang) store.set(KEY.language, keptLang);
-      else store.remove(KEY.language);
-      if (device.fingerprint.exists() && keptLang) device.fingerprint.setLanguage(keptLang);
+      putBack();
       void message(error);
       return;
     }
-    const dictionary = body?.dictionary ?? {};
+    // An answer without a usable dictionary is a failure: storing it would keep it for good.
+    const dictionary = readDictionary(body?.dictionary);
+    if (!dictionary) {
+      putBack();
+      void message(t(GENERAL_ERROR));
+      return;
+    }
     store.setJson(KEY.dictionary, dictionary);
-    loadDictionary(dictionary);
-    writeTranslation();
+    useDictionary(next, dictionary);
     callback?.();
   });
+}
+
+/**
+ * Writes a text into an element without taking its children away: the element may be drawn by
+ * lit-html, which keeps marker comments beside its text and needs them for the next render.
+ */
+function setOwnText(element: HTMLElement, value: string): void {
+  const textNode = Array.from(element.childNodes).find(
+    (node): node is Text => node.nodeType === Node.TEXT_NODE && node.textContent?.trim() !== '',
+  );
+  if (textNode) textNode.data = value;
+  else if (!Array.from(element.childNodes).some((node) => node.nodeType === Node.COMMENT_NODE))
+    element.textContent = value;
 }
 
 /** Shows the stored language's flag and name in the language line of the current page. */
@@ -73,10 +123,7 @@ export function setLanguageSelect(): void {
     img.src = language.flag;
     img.alt = t(language.name);
   });
-  document.querySelectorAll<HTMLElement>('#currentLang').forEach((el) => {
-    el.dataset.t = language.name;
-    el.textContent = t(language.name);
-  });
+  document.querySelectorAll<HTMLElement>('#currentLang').forEach((el) => setOwnText(el, t(language.name)));
 }
 
 // The picker overlay is declared once in the app shell (`#selectLang`).
@@ -139,8 +186,6 @@ export function changeCurrentLang(prefix: string): void {
   setLang(prefix, setLanguageSelect);
   closeSelectLang();
 }
-
-export { isDictionaryLoaded };
 
 /** The "Sobre" alert: the product and the installed version. */
 export async function showAppVersion(): Promise<void> {

@@ -14,13 +14,13 @@ import {
 } from '../platform/ui';
 import type { PageSpec } from '../platform/ui';
 import { html, render } from '../platform/view';
-import { request } from './api';
-import { t, T } from './i18n';
+import { GENERAL_ERROR, request } from './api';
+import { t, T, tk } from './i18n';
 import { KEY } from './keys';
 import { initLang, openSelectLang, setLanguageSelect } from './lang';
 import { getPatternByCountry } from './pattern';
 import { getSystemUserPermissions } from './permissions';
-import { saveCredentials } from './session';
+import { fingerprintSetting, saveCredentials, setFingerprintSetting } from './session';
 import { openMainPage } from './shell';
 import type { AvailableEntities, SystemUser } from './types';
 
@@ -75,7 +75,7 @@ function drawLogin(host: HTMLElement): void {
           placeholder=${t('Digite sua senha')}
           data-tp="Digite sua senha"
         ></ion-input>
-        <ion-button id="btnLogin" expand="block" type="submit" @click=${login}>${T('LOGIN')}</ion-button>
+        <ion-button id="btnLogin" expand="block" type="submit">${T('LOGIN')}</ion-button>
         <button type="button" class="link-button" id="btnRecoverPassword" @click=${recoverPassword}>
           ${T('Esqueci minha senha!')}
         </button>
@@ -92,9 +92,9 @@ function drawLogin(host: HTMLElement): void {
 }
 
 function onSubmit(event: Event): void {
-  // The LOGIN button runs the log-in itself; Enter in a field lands here.
+  // The one road to the log-in: the LOGIN button (a submit button) and Enter in a field both land here.
   event.preventDefault();
-  if ((event as SubmitEvent).submitter?.id !== 'btnLogin') login();
+  login();
 }
 
 function form(): HTMLElement | null {
@@ -122,7 +122,7 @@ export async function loginScreen(): Promise<void> {
 async function fingerprintLogin(): Promise<void> {
   const keychain = device.fingerprint;
   const email = store.get(KEY.lastEmail);
-  if (!keychain.exists() || !email || store.get(KEY.fingerprint) !== 'true') return;
+  if (!keychain.exists() || !email || fingerprintSetting(email) !== 'true') return;
   const emailInput = field('email');
   if (emailInput) emailInput.value = email;
   if (!(await keychain.isAvailable()) || !(await keychain.has(email))) return;
@@ -131,7 +131,7 @@ async function fingerprintLogin(): Promise<void> {
     password = await keychain.verify(email, t('Use sua digital para fazer login.'));
   } catch (error) {
     if (error instanceof Error && error.message === KEY_INVALIDATED) {
-      store.remove(KEY.fingerprint);
+      setFingerprintSetting(email, null);
       void message(
         t('Uma nova impressão digital foi adicionada ao dispositivo, faça login com sua senha novamente.'),
         t('Atenção!'),
@@ -162,27 +162,47 @@ export function login(): void {
   requestLogin({ email, password });
 }
 
+/** A log-in is on its way: a second one waits for its answer. */
+let loggingIn = false;
+
 /** Logs in with an e-mail and password (typed, or read from the fingerprint keychain). */
 export function requestLogin(user: LoginUser): void {
+  if (loggingIn) return;
+  loggingIn = true;
   const button = document.querySelector<HTMLElement>('[data-page="login"] #btnLogin');
   if (button) setElementLoading(button, t('Logando...'));
   void request.post<LoginAnswer>(
     'systemuserauth/checkUser',
     { email: user.email, password: user.password },
     (error, body) => {
+      loggingIn = false;
       if (button) clearElementLoading(button);
-      if (error || !body) {
-        void message(error ?? t('Ocorreu um erro inesperado.'));
+      const answer = error ? null : readLoginAnswer(body);
+      if (!answer) {
+        void message(error ?? t(GENERAL_ERROR));
         return;
       }
-      void loggedIn(user, body);
+      void loggedIn(user, answer);
     },
     false,
   );
 }
 
+/** The log-in answer, when it holds a user record with its key and the entity lists; else null. */
+export function readLoginAnswer(body: unknown): LoginAnswer | null {
+  const record = (value: unknown): value is Record<string, unknown> =>
+    typeof value === 'object' && value !== null && !Array.isArray(value);
+  if (!record(body) || !record(body.system_user) || !record(body.establishments_groups)) return null;
+  const user = body.system_user;
+  if (typeof user.email !== 'string' || typeof user.api_key !== 'string') return null;
+  const lists = body.establishments_groups;
+  if (!Array.isArray(lists.establishments)) return null;
+  if (lists.groups !== undefined && lists.groups !== null && !Array.isArray(lists.groups)) return null;
+  return body as unknown as LoginAnswer;
+}
+
 async function loggedIn(user: LoginUser, answer: LoginAnswer): Promise<void> {
-  const entity = answer.establishments_groups?.establishments?.[0];
+  const entity = answer.establishments_groups.establishments[0];
   if (!entity) {
     // Nothing to show without an establishment; the user stays on the login page, nothing is stored.
     void message(t('Seu usuário não está vinculado a nenhum estabelecimento.'), t('Atenção!'));
@@ -194,13 +214,13 @@ async function loggedIn(user: LoginUser, answer: LoginAnswer): Promise<void> {
   store.set(KEY.currentEntityType, 'establishment');
   store.setJson(KEY.currentEntity, entity);
   store.set(KEY.lastEmail, user.email);
-  getPatternByCountry(entity.country_id);
-  getSystemUserPermissions(() => void afterPermissions(user));
+  void getPatternByCountry(entity.country_id);
+  void getSystemUserPermissions(() => void afterPermissions(user));
 }
 
 async function afterPermissions(user: LoginUser): Promise<void> {
   const keychain = device.fingerprint;
-  if (store.get(KEY.fingerprint) === null && keychain.exists() && (await keychain.isAvailable())) {
+  if (fingerprintSetting(user.email) === null && keychain.exists() && (await keychain.isAvailable())) {
     await fingerprintOffer(user);
     return;
   }
@@ -216,7 +236,7 @@ async function fingerprintOffer(user: LoginUser): Promise<void> {
         text: t('Não'),
         danger: true,
         handler: () => {
-          store.set(KEY.fingerprint, 'false');
+          setFingerprintSetting(user.email, 'false');
           void openMainPage();
         },
       },
@@ -228,7 +248,7 @@ async function fingerprintOffer(user: LoginUser): Promise<void> {
           } catch {
             return false;
           }
-          store.set(KEY.fingerprint, 'true');
+          setFingerprintSetting(user.email, 'true');
           void openMainPage();
         },
       },
@@ -236,6 +256,8 @@ async function fingerprintOffer(user: LoginUser): Promise<void> {
   });
   void offer;
 }
+
+const RECOVERY_SENT = tk('E-mail de recuperação de senha enviado.');
 
 /** Handler of "Esqueci minha senha!". */
 export function recoverPassword(): void {
@@ -255,10 +277,16 @@ export function recoverPassword(): void {
       {
         text: t('Enviar'),
         handler: () => {
-          void request.post<{ message?: string }>(
+          void request.post<{ message?: unknown }>(
             'systemuserauth/recoverPassword',
             { email, password: String(record.password ?? '') },
-            (error, body) => void message(error ?? body?.message ?? ''),
+            (error, body) => {
+              // The service's text when it sends one; a success without it still says what happened.
+              const text = body?.message;
+              void message(
+                error ?? (typeof text === 'string' && text.trim() !== '' ? text : t(RECOVERY_SENT)),
+              );
+            },
             t('Enviando e-mail...'),
           );
         },

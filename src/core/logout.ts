@@ -1,6 +1,7 @@
 /** Log-out and the storage-version rule. */
-import { menu } from '../platform/ui';
+import { loading, menu, message } from '../platform/ui';
 import { store } from '../platform/store';
+import { t } from './i18n';
 import { KEY, STORAGE_VERSION } from './keys';
 import { localStoreSafeClear } from './session';
 import { openLoginPage } from './shell';
@@ -12,12 +13,18 @@ export function onLogout(task: () => void): void {
   beforeLogout.push(task);
 }
 
-/** Ends the log-in period: closes the side menu, clears the log-in keys and shows the login page. */
-export async function closeKavoni(): Promise<void> {
+/**
+ * Ends the log-in period: closes the side menu, clears the log-in keys and shows the login page.
+ * `reason` (a Portuguese text, translated here) says on the login page why the user was logged out;
+ * such a log-out also ends the loading overlay, whoever showed it.
+ */
+export async function closeKavoni(reason?: string): Promise<void> {
+  if (reason) loading.close();
   if (menu.exists()) await menu.close().catch(() => undefined);
   for (const task of beforeLogout) task();
   localStoreSafeClear();
   await openLoginPage();
+  if (reason) void message(t(reason), t('Atenção!'));
 }
 
 /**

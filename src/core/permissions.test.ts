@@ -6,9 +6,14 @@ const calls = vi.hoisted(() => ({
   error: null as string | null,
   reloads: 0,
   overlay: [] as string[],
+  messages: [] as string[],
+  /** While set, the pattern's answer waits until it is called. */
+  releasePattern: null as (() => void) | null,
+  holdPattern: false,
 }));
 
 vi.mock('./api', () => ({
+  GENERAL_ERROR: 'Ocorreu um erro inesperado.',
   request: {
     get: async (
       route: string,
@@ -17,12 +22,16 @@ vi.mock('./api', () => ({
     ) => {
       calls.requests.push({ route, params });
       if (route === 'systemuserauth/userPermissions') cb(calls.error, calls.error ? undefined : calls.answer);
+      if (route === 'internationalization/getPatternByCountry') {
+        if (calls.holdPattern) await new Promise<void>((resolve) => (calls.releasePattern = resolve));
+        cb(null, { pattern: { local_currency: { prefix: `P${String(params.country_id)}` } } });
+      }
     },
   },
 }));
 vi.mock('../platform/ui', () => ({
   loading: { show: (t: string) => calls.overlay.push(t), close: () => calls.overlay.push('closed') },
-  message: async () => undefined,
+  message: async (text: string) => void calls.messages.push(text),
 }));
 vi.mock('./shell', () => ({ reloadApp: () => void calls.reloads++ }));
 
@@ -46,6 +55,9 @@ beforeEach(() => {
   calls.error = null;
   calls.reloads = 0;
   calls.overlay = [];
+  calls.messages = [];
+  calls.holdPattern = false;
+  calls.releasePattern = null;
   localStorage.setItem('credentials', JSON.stringify({ id: 3, name: 'Ana', email: 'a@b.c' }));
   localStorage.setItem('availableEntities', JSON.stringify(lists));
   localStorage.setItem('currentEntityType', 'establishment');
@@ -75,13 +87,45 @@ describe('changeCurrentEntity', () => {
       .filter((r) => r.route === 'internationalization/getPatternByCountry')
       .map((r) => r.params.country_id);
 
-  it('stores an establishment, fetches its pattern and permissions, then reloads', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('stores an establishment, fetches its pattern and permissions, then reloads', async () => {
     expect(changeCurrentEntity(11, 'establishment')).toBe(true);
     expect(JSON.parse(localStorage.getItem('currentEntity') ?? '{}').identifier).toBe('e11');
     expect(patternRequests()).toEqual([3]);
+    await settle();
     expect(localStorage.getItem('controllersAvailable')).toBe('[{"id":4}]');
     expect(localStorage.getItem('allowNotifications')).toBe('1');
     expect(calls.reloads).toBe(1);
+  });
+
+  it('restarts only once the pattern has come, when it comes after the permissions', async () => {
+    calls.holdPattern = true;
+    changeCurrentEntity('11', 'establishment');
+    await settle();
+    expect(localStorage.getItem('controllersAvailable')).toBe('[{"id":4}]');
+    expect(calls.reloads).toBe(0);
+    calls.releasePattern?.();
+    await settle();
+    expect(JSON.parse(localStorage.getItem('persist_pattern') ?? '{}').local_currency.prefix).toBe('P3');
+    expect(calls.reloads).toBe(1);
+  });
+
+  it.each([
+    ['no controllers list', { allow_notifications: 1 }],
+    ['controllers that is not a list', { controllers: 'todos' }],
+    ['controllers without ids', { controllers: [{ name: 'Clientes' }] }],
+    ['a list instead of a record', [{ id: 4 }]],
+  ])('stores nothing and does not restart for an answer with %s', async (_, answer) => {
+    localStorage.setItem('controllersAvailable', '[{"id":2}]');
+    calls.answer = answer as Record<string, unknown>;
+    changeCurrentEntity('11', 'establishment');
+    await settle();
+    expect(localStorage.getItem('controllersAvailable')).toBe('[{"id":2}]');
+    expect(localStorage.getItem('allowNotifications')).toBeNull();
+    expect(calls.messages).toEqual(['Ocorreu um erro inesperado.']);
+    expect(calls.reloads).toBe(0);
+    expect(calls.overlay.at(-1)).toBe('closed');
   });
 
   it.each([
@@ -102,9 +146,10 @@ describe('changeCurrentEntity', () => {
     expect(calls.requests).toEqual([]);
   });
 
-  it('keeps the new entity, does not reload and closes the overlay when the permissions fail', () => {
+  it('keeps the new entity, does not reload and closes the overlay when the permissions fail', async () => {
     calls.error = 'Falhou';
     changeCurrentEntity('11', 'establishment');
+    await settle();
     expect(calls.reloads).toBe(0);
     expect(calls.overlay.at(-1)).toBe('closed');
     expect(JSON.parse(localStorage.getItem('currentEntity') ?? '{}').id).toBe('11');

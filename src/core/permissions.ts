@@ -1,7 +1,7 @@
 /** The user's permissions for the entity being viewed, and the switch to another entity. */
 import { store } from '../platform/store';
 import { loading, message } from '../platform/ui';
-import { request } from './api';
+import { GENERAL_ERROR, request } from './api';
 import { t, tk } from './i18n';
 import { KEY } from './keys';
 import { getPatternByCountry } from './pattern';
@@ -51,25 +51,44 @@ export function guard(permission: Id, refusal: string = REFUSAL): boolean {
   return false;
 }
 
-interface PermissionsAnswer {
-  controllers?: Permission[];
-  allow_notifications?: unknown;
+/**
+ * The permission list of an answer: `controllers` must be a list of records with an `id`; anything
+ * else is no answer at all (null), so nothing is stored from it.
+ */
+export function readPermissions(
+  body: unknown,
+): { controllers: Permission[]; allowNotifications: string } | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const { controllers, allow_notifications: allow } = body as Record<string, unknown>;
+  if (!Array.isArray(controllers)) return null;
+  const valid = controllers.every((record: unknown) => {
+    const id = (record as { id?: unknown } | null)?.id;
+    return (
+      typeof record === 'object' && record !== null && (typeof id === 'number' || typeof id === 'string')
+    );
+  });
+  if (!valid) return null;
+  return {
+    controllers: controllers as Permission[],
+    allowNotifications: allow === undefined || allow === null ? '' : String(allow),
+  };
 }
 
 /** Fetches and stores the permissions for the current entity, then runs the callback. */
-export function getSystemUserPermissions(callback?: () => void, onFailure?: () => void): void {
+export function getSystemUserPermissions(callback?: () => void, onFailure?: () => void): Promise<void> {
   const user = credentials();
-  void request.get<PermissionsAnswer>(
+  return request.get(
     'systemuserauth/userPermissions',
     { system_user_id: user?.id ?? '' },
     (error, body) => {
-      if (error) {
-        void message(error);
+      const answer = error ? null : readPermissions(body);
+      if (!answer) {
+        void message(error ?? t(GENERAL_ERROR));
         onFailure?.();
         return;
       }
-      store.setJson(KEY.controllersAvailable, body?.controllers ?? []);
-      store.set(KEY.allowNotifications, String(body?.allow_notifications ?? ''));
+      store.setJson(KEY.controllersAvailable, answer.controllers);
+      store.set(KEY.allowNotifications, answer.allowNotifications);
       callback?.();
     },
     false,
@@ -89,15 +108,26 @@ export function changeCurrentEntity(id: Id, type: EntityType | string): boolean 
   if (!entity) return false;
   store.set(KEY.currentEntityType, type);
   store.setJson(KEY.currentEntity, entity);
+  let country: Id | undefined | null = null;
   if (type === 'establishment') {
-    getPatternByCountry(entity.country_id);
+    country = entity.country_id;
   } else {
     const member = availableEntities().establishments.find((e) => sameId(e.group_id, entity.id));
-    if (member) getPatternByCountry(member.country_id);
+    country = member?.country_id;
   }
   loading.show(t('Carregando...'));
-  // On failure the overlay must not stay over a screen that no reload will replace.
-  getSystemUserPermissions(reloadApp, () => loading.close());
+  // The restart waits for the pattern too: nothing fetches it again on the new entity's start.
+  let stored = false;
+  void Promise.all([
+    getPatternByCountry(country),
+    getSystemUserPermissions(
+      () => (stored = true),
+      // On failure the overlay must not stay over a screen that no reload will replace.
+      () => loading.close(),
+    ),
+  ]).then(() => {
+    if (stored) reloadApp();
+  });
   return true;
 }
 

@@ -8,7 +8,8 @@ import { logError } from '../platform/log';
 import { escapeHtml, takeBackAction, useComponents } from '../platform/ui';
 import type { ComponentTag } from '../platform/ui';
 import { html, nothing, render } from '../platform/view';
-import { t, T, tk } from './i18n';
+import type { TemplateResult } from '../platform/view';
+import { onLanguageChange, t, T, tk } from './i18n';
 
 export type Target = HTMLElement | string;
 
@@ -20,9 +21,27 @@ function define(...tags: ComponentTag[]): void {
   useComponents(...tags).catch((error: unknown) => logError('Could not define screen components', error));
 }
 
+/** The markers on screen, each with its template, so that they follow a language change. */
+const markers = new Map<HTMLElement, () => TemplateResult>();
+
+onLanguageChange(() => {
+  for (const [block, template] of markers) {
+    if (block.isConnected) render(template(), block);
+    else markers.delete(block);
+  }
+});
+
+function drawMarker(block: HTMLElement, template: () => TemplateResult): void {
+  render(template(), block);
+  markers.set(block, template);
+}
+
 function removeAll(selector: string, target?: Target): void {
   const scope: ParentNode | null = target === undefined ? document : elementOf(target);
-  scope?.querySelectorAll(selector).forEach((marker) => marker.remove());
+  scope?.querySelectorAll<HTMLElement>(selector).forEach((marker) => {
+    markers.delete(marker);
+    marker.remove();
+  });
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -47,10 +66,11 @@ export function showEmptyResult(
   if (icon !== false) define('ion-icon');
   const block = document.createElement('div');
   block.className = EMPTY_RESULT;
-  render(
-    html`${icon === false ? nothing : html`<ion-icon class="empty-result-icon" name=${icon} aria-hidden="true"></ion-icon>`}
-      <h2 class="empty-result-message">${T(message || tk('Nenhum registro encontrado'))}</h2>`,
+  drawMarker(
     block,
+    () =>
+      html`${icon === false ? nothing : html`<ion-icon class="empty-result-icon" name=${icon} aria-hidden="true"></ion-icon>`}
+        <h2 class="empty-result-message">${T(message || tk('Nenhum registro encontrado'))}</h2>`,
   );
   element.append(block);
 }
@@ -71,10 +91,11 @@ export function showLoadingElement(target: Target, message?: string): void {
   define('ion-spinner');
   const block = document.createElement('div');
   block.className = LOADING_ELEMENT;
-  render(
-    html`<ion-spinner name="crescent"></ion-spinner>
-      <div class="loading-element-message">${T(message || tk('Carregando'))}</div>`,
+  drawMarker(
     block,
+    () =>
+      html`<ion-spinner name="crescent"></ion-spinner>
+        <div class="loading-element-message">${T(message || tk('Carregando'))}</div>`,
   );
   element.append(block);
 }
@@ -123,27 +144,31 @@ export function createPullRefresh(
   refresher.setAttribute('slot', 'fixed');
   // An icon rather than a spinner while pulling keeps Ionic's refresher that shows texts.
   // Ionic writes these texts as markup (innerHTML templates are on), hence the escaping.
-  const pullText = escapeHtml(t('Puxe para atualizar'));
-  const readyText = escapeHtml(t('Solte para atualizar'));
-  render(
-    html`<ion-refresher-content
-      pulling-icon="chevron-down"
-      pulling-text=${pullText}
-      refreshing-spinner="crescent"
-      refreshing-text=${escapeHtml(t('Atualizando...'))}
-    ></ion-refresher-content>`,
-    refresher,
-  );
+  // The texts are looked up at each use, so they follow a language change.
+  const pullText = () => escapeHtml(t('Puxe para atualizar'));
+  const readyText = () => escapeHtml(t('Solte para atualizar'));
+  const drawIndicator = () =>
+    render(
+      html`<ion-refresher-content
+        pulling-icon="chevron-down"
+        pulling-text=${pullText()}
+        refreshing-spinner="crescent"
+        refreshing-text=${escapeHtml(t('Atualizando...'))}
+      ></ion-refresher-content>`,
+      refresher,
+    );
+  drawIndicator();
   content.prepend(refresher);
   const indicator = refresher.querySelector('ion-refresher-content');
   const setPullText = (text: string) => indicator?.setAttribute('pulling-text', text);
+  const stopFollowing = onLanguageChange(drawIndicator);
 
   // Runs before Ionic's gesture sees the touch: the gesture is switched off unless a pull may start.
   const decide = () => refresher.toggleAttribute('disabled', !mayRefresh());
   const onPull = () => {
-    void refresher.getProgress().then((progress) => setPullText(progress >= 1 ? readyText : pullText));
+    void refresher.getProgress().then((progress) => setPullText(progress >= 1 ? readyText() : pullText()));
   };
-  const onPullEnd = () => setPullText(pullText);
+  const onPullEnd = () => setPullText(pullText());
   const onRefreshEvent = async (event: Event) => {
     const { detail } = event as CustomEvent<RefreshDetail>;
     try {
@@ -162,6 +187,7 @@ export function createPullRefresh(
 
   return () => {
     for (const type of PULL_STARTS) content.removeEventListener(type, decide, { capture: true });
+    stopFollowing();
     refresher.remove();
   };
 }

@@ -1,8 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const screens = vi.hoisted(() => ({ login: 0, menuOpen: false, menuCloses: 0, menuExists: true }));
+const screens = vi.hoisted(() => ({
+  login: 0,
+  menuOpen: false,
+  menuCloses: 0,
+  menuExists: true,
+  /** What happened, in order: the login page, overlay closes, messages. */
+  events: [] as string[],
+}));
 
 vi.mock('../platform/ui', () => ({
+  loading: { close: () => void screens.events.push('overlay closed') },
+  message: async (text: string) => void screens.events.push(`message: ${text}`),
   menu: {
     exists: () => screens.menuExists,
     close: async () => {
@@ -11,14 +20,72 @@ vi.mock('../platform/ui', () => ({
     },
   },
 }));
-vi.mock('./shell', () => ({ openLoginPage: async () => void screens.login++ }));
+vi.mock('./shell', () => ({
+  openLoginPage: async () => {
+    screens.login++;
+    screens.events.push('login page');
+  },
+}));
 
 import { applyStorageVersion, closeKavoni } from './logout';
-import { credentials, localStoreSafeClear, restoreApiKey, saveCredentials } from './session';
+import {
+  credentials,
+  fingerprintSetting,
+  localStoreSafeClear,
+  restoreApiKey,
+  saveCredentials,
+  setFingerprintSetting,
+} from './session';
 
 beforeEach(() => {
   localStorage.clear();
-  Object.assign(screens, { login: 0, menuOpen: false, menuCloses: 0, menuExists: true });
+  Object.assign(screens, { login: 0, menuOpen: false, menuCloses: 0, menuExists: true, events: [] });
+});
+
+describe('fingerprint setting', () => {
+  it("is each user's: one user's choice is neither another's nor changed by theirs", () => {
+    setFingerprintSetting('gerente@bar.com', 'true');
+    setFingerprintSetting('atendente@bar.com', 'false');
+    expect(fingerprintSetting('gerente@bar.com')).toBe('true');
+    expect(fingerprintSetting('atendente@bar.com')).toBe('false');
+    expect(fingerprintSetting('outro@bar.com')).toBeNull();
+    setFingerprintSetting('gerente@bar.com', null);
+    expect(fingerprintSetting('gerente@bar.com')).toBeNull();
+    expect(fingerprintSetting('atendente@bar.com')).toBe('false');
+  });
+
+  it.each([
+    ['the flag of an older version', 'true'],
+    ['a list', '["true"]'],
+    ['a value that is no setting', '{"a@b.c":"sim"}'],
+  ])('reads %s as no choice made', (_, stored) => {
+    localStorage.setItem('persist_fingerprint', stored);
+    expect(fingerprintSetting('a@b.c')).toBeNull();
+  });
+
+  it('survives log-out', () => {
+    setFingerprintSetting('a@b.c', 'true');
+    localStoreSafeClear();
+    expect(fingerprintSetting('a@b.c')).toBe('true');
+  });
+});
+
+describe('a log-out that gives a reason', () => {
+  it('ends the overlay first and says why once the login page is shown', async () => {
+    localStorage.setItem('isLogged', 'true');
+    await closeKavoni('Sua sessão expirou. Entre novamente.');
+    expect(screens.events).toEqual([
+      'overlay closed',
+      'login page',
+      'message: Sua sessão expirou. Entre novamente.',
+    ]);
+    expect(localStorage.getItem('isLogged')).toBeNull();
+  });
+
+  it('says nothing for the side menu\'s "Sair"', async () => {
+    await closeKavoni();
+    expect(screens.events).toEqual(['login page']);
+  });
 });
 
 describe('log-in period keys', () => {

@@ -56,3 +56,33 @@ export function localStoreSafeClear(): void {
   apiKey = null;
   secrets.remove(API_KEY_SECRET).catch(() => undefined);
 }
+
+/**
+ * Fingerprint log-in is a setting of each user on this device (`persist_fingerprint` holds a record
+ * of "true" or "false" by e-mail), as the keychain entry is one per e-mail: one user's choice is never
+ * shown to, nor used for, another. Absent until that user has answered the offer.
+ */
+export type FingerprintSetting = 'true' | 'false';
+
+function fingerprintSettings(): Record<string, FingerprintSetting> {
+  const record = store.getJson<unknown>(KEY.fingerprint);
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return {};
+  const result: Record<string, FingerprintSetting> = {};
+  for (const [email, value] of Object.entries(record))
+    if (value === 'true' || value === 'false') result[email] = value;
+  return result;
+}
+
+/** The user's fingerprint setting, or null when it was never chosen (or was removed). */
+export function fingerprintSetting(email: string | null | undefined): FingerprintSetting | null {
+  if (!email) return null;
+  return fingerprintSettings()[email] ?? null;
+}
+
+/** Stores (or, with null, removes) the user's fingerprint setting; other users' stay as they are. */
+export function setFingerprintSetting(email: string, value: FingerprintSetting | null): void {
+  const settings = fingerprintSettings();
+  if (value === null) delete settings[email];
+  else settings[email] = value;
+  store.setJson(KEY.fingerprint, settings);
+}

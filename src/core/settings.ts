@@ -8,6 +8,7 @@ import { request } from './api';
 import { t, T } from './i18n';
 import { KEY } from './keys';
 import { openSelectLang, setLanguageSelect } from './lang';
+import { credentials, fingerprintSetting, setFingerprintSetting } from './session';
 
 export const page: PageSpec = {
   name: 'settings',
@@ -42,7 +43,12 @@ export async function initSettings(): Promise<void> {
   const keychain = device.fingerprint;
   const usable = keychain.exists() && (await keychain.isAvailable().catch(() => false));
   control.disabled = !usable;
-  control.checked = usable && store.get(KEY.fingerprint) === 'true';
+  control.checked = usable && fingerprintSetting(userEmail()) === 'true';
+}
+
+/** The logged-in user's e-mail: their setting and their keychain entry are keyed by it. */
+function userEmail(): string {
+  return credentials()?.email ?? store.get(KEY.lastEmail) ?? '';
 }
 
 export const init = () => void initSettings();
@@ -51,10 +57,11 @@ export const init = () => void initSettings();
 export async function changeFingerprintConfig(): Promise<void> {
   const control = toggle();
   if (!control || control.disabled) return;
-  const previous = store.get(KEY.fingerprint);
+  const email = userEmail();
+  if (!email) return;
+  const previous = fingerprintSetting(email);
   const on = control.checked;
-  store.set(KEY.fingerprint, on ? 'true' : 'false');
-  const email = store.get(KEY.lastEmail) ?? '';
+  setFingerprintSetting(email, on ? 'true' : 'false');
   const keychain = device.fingerprint;
   if (on) {
     if (!(await keychain.has(email).catch(() => false))) await passwordDialog(email);
@@ -65,10 +72,10 @@ export async function changeFingerprintConfig(): Promise<void> {
   }
 }
 
-function switchOff(): void {
+function switchOff(email: string): void {
   const control = toggle();
   if (control) control.checked = false;
-  store.set(KEY.fingerprint, 'false');
+  setFingerprintSetting(email, 'false');
 }
 
 const SAVED = 'saved';
@@ -123,7 +130,7 @@ async function passwordDialog(email: string): Promise<void> {
   // Closed any way but a successful save (Cancelar, the back action, a tap outside): fingerprint log-in
   // stays off, so the setting never reads "true" without a stored password.
   const role = await dialog.closed;
-  if (role !== SAVED) switchOff();
+  if (role !== SAVED) switchOff(email);
 }
 
 function settingsTemplate() {

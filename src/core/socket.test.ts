@@ -437,54 +437,17 @@ describe('reconnection', () => {
     expect(openWebSocket).toHaveBeenCalledTimes(2);
   });
 
-  it.each([
-    { name: 'the feed alone', panels: [['tabInsights', true]], refreshed: true },
-    { name: 'the dashboard', panels: [['tabDashboard', true]], refreshed: false },
-    {
-      name: 'the feed and a panel of a screen above',
-      panels: [
-        ['tabInsights', true],
-        ['tabRouter', true],
-      ],
-      refreshed: false,
-    },
-  ] as { name: string; panels: [string, boolean][]; refreshed: boolean }[])(
-    'refreshes the feed after reconnecting only when it is the one active panel: $name',
-    async ({ panels, refreshed }) => {
-      document.body.innerHTML = panels
-        .map(([id, active]) => `<div data-tab-panel id="${id}" class="${active ? 'active' : ''}"></div>`)
-        .join('');
-      const refresh = vi.fn();
-      socket.setReconnectRefresh(refresh);
-      await connect();
-      expect(refresh).not.toHaveBeenCalled();
+  it('runs the recovery once after each reconnection, not at the first opening', async () => {
+    const recover = vi.fn();
+    socket.setReconnectRefresh(recover);
+    await connect();
+    expect(recover).not.toHaveBeenCalled();
+    for (const times of [1, 2]) {
       await loseConnection();
       await vi.advanceTimersByTimeAsync(14_000);
       await until(() => socket.isConnected(), 'the new connection');
-      expect(refresh).toHaveBeenCalledTimes(refreshed ? 1 : 0);
-    },
-  );
-});
-
-describe('isFeedTheOnlyActivePanel', () => {
-  it.each([
-    { markup: '<div data-tab-panel id="tabInsights" class="active"></div>', expected: true },
-    {
-      markup:
-        '<div data-tab-panel id="tabInsights" class="active"></div><div data-tab-panel id="tabDashboard"></div>',
-      expected: true,
-    },
-    { markup: '<div data-tab-panel id="tabInsights"></div>', expected: false },
-    { markup: '<div id="tabInsights" class="active"></div>', expected: false },
-    { markup: '<div data-tab-panel id="tabOrders" class="active"></div>', expected: false },
-    {
-      markup:
-        '<div data-tab-panel id="tabInsights" class="active"></div><section><div data-tab-panel id="tabStats" class="active"></div></section>',
-      expected: false,
-    },
-  ])('$markup -> $expected', ({ markup, expected }) => {
-    document.body.innerHTML = markup;
-    expect(socket.isFeedTheOnlyActivePanel()).toBe(expected);
+      expect(recover).toHaveBeenCalledTimes(times);
+    }
   });
 });
 
@@ -522,5 +485,57 @@ describe('closeSocket', () => {
     // Neither resubscribed on the new connection nor remembered.
     expect(socket.subscribe('ins')).toBe(true);
     expect(await receivedBy(next)).toEqual([subscribeText('ins')]);
+  });
+});
+
+describe('reconnectNow', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    document.body.innerHTML = '<div data-tab-panel id="tabInsights" class="active"></div>';
+  });
+
+  it('opens a lost connection at once, with its channels, refreshes, and leaves no retry behind', async () => {
+    const refresh = vi.fn();
+    socket.setReconnectRefresh(refresh);
+    await connect();
+    socket.subscribe('ins');
+    server.dropAll();
+    await until(() => !socket.isConnected(), 'the close');
+    await vi.advanceTimersByTimeAsync(3_000);
+
+    socket.reconnectNow();
+    await until(() => socket.isConnected(), 'the new connection');
+    expect(openWebSocket).toHaveBeenCalledTimes(2);
+    expect(await receivedBy(server.latest)).toEqual([subscribeText('ins')]);
+    expect(refresh).toHaveBeenCalledOnce();
+    // The countdown of the loss is gone: no third connection when it would have run out.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(openWebSocket).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps an open connection and still refreshes what is on screen', async () => {
+    const refresh = vi.fn();
+    socket.setReconnectRefresh(refresh);
+    const open = await connect();
+    socket.reconnectNow();
+    expect(refresh).toHaveBeenCalledOnce();
+    expect(openWebSocket).toHaveBeenCalledOnce();
+    expect(server.live()).toEqual([open]);
+  });
+
+  it.each([
+    { when: 'before the first start', start: false },
+    { when: 'after the log-out', start: true },
+  ])('does nothing $when', async ({ start }) => {
+    const refresh = vi.fn();
+    socket.setReconnectRefresh(refresh);
+    if (start) {
+      await connect();
+      socket.closeSocket();
+    }
+    socket.reconnectNow();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(openWebSocket).toHaveBeenCalledTimes(start ? 1 : 0);
+    expect(refresh).not.toHaveBeenCalled();
   });
 });

@@ -19,15 +19,6 @@ export type SocketOpenCallback = (error: null, event: Event) => void;
 
 export const INVALID_JSON_TEXT = 'Mensagem recebida não é um json válido.';
 
-/**
- * Tab panels carry the attribute `data-tab-panel`; the active panel of each screen also carries the
- * class `active`. Screens opened above the main screen keep their own panels, so the whole document
- * counts.
- */
-export const ACTIVE_TAB_PANEL_SELECTOR = '[data-tab-panel].active';
-/** Id of the feed's tab panel. */
-export const FEED_PANEL_ID = 'tabInsights';
-
 const RETRY_STEPS = 15;
 const RETRY_STEP_MS = 1000;
 
@@ -138,20 +129,24 @@ export function unsubscribe(): boolean {
 }
 
 /**
- * Sets what refreshes the feed after a reconnection; it runs only when the feed is the one active
- * tab panel (`isFeedTheOnlyActivePanel`). Null removes it.
+ * Sets what recovers the activity missed while disconnected; it runs once each time a lost connection
+ * comes back (not at the first opening), and decides itself what the screen in front needs. Null
+ * removes it.
  */
 export function setReconnectRefresh(refresh: (() => void) | null): void {
   reconnectRefresh = refresh;
 }
 
 /**
- * True when exactly one tab panel is active on screen and it is the feed: one element matches
- * `[data-tab-panel].active` in the whole document, and its id is `tabInsights`.
+ * The network is back: a lost connection (counting down to its retry, or still trying to open) is
+ * opened again now, with its channels. What the user is looking at is refreshed as after any
+ * reconnection, also when the connection stayed open, since events of the offline time may not
+ * have arrived. Nothing happens before the first start or after the log-out.
  */
-export function isFeedTheOnlyActivePanel(root: ParentNode = document): boolean {
-  const active = root.querySelectorAll(ACTIVE_TAB_PANEL_SELECTOR);
-  return active.length === 1 && active[0].id === FEED_PANEL_ID;
+export function reconnectNow(): void {
+  if (connection === null) return;
+  if (connection.readyState === READY_STATE.OPEN) afterReconnection();
+  else startSocket(afterReconnection);
 }
 
 /**
@@ -282,7 +277,7 @@ function stopCountdown(): void {
   retryCounter = RETRY_STEPS;
 }
 
-/** Shows activity missed while disconnected, when the feed is what the user is looking at. */
+/** Recovers what was missed while disconnected. */
 function afterReconnection(): void {
-  if (reconnectRefresh !== null && isFeedTheOnlyActivePanel()) reconnectRefresh();
+  reconnectRefresh?.();
 }

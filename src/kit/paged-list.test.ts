@@ -185,6 +185,25 @@ describe('PagedList paging rules', () => {
     expect(alerts).toEqual(shown);
   });
 
+  it('a request that throws is a failure with the general error text, and the list can ask again', async () => {
+    let calls = 0;
+    const list = new PagedList<string>({
+      fetch: () => {
+        calls += 1;
+        return calls === 1
+          ? Promise.reject(new Error('offline'))
+          : Promise.resolve({ ok: true, value: { rows: ['a'], next: null } });
+      },
+      rows: () => html``,
+      empty: 'x',
+    });
+    await list.start();
+    expect(alerts).toEqual(['Ocorreu um erro inesperado.']);
+    expect(list.loading).toBe(false);
+    await list.start();
+    expect(list.rows).toEqual(['a']);
+  });
+
   it('hands a failure to onError instead of the alert', async () => {
     const errors: string[] = [];
     const list = new PagedList<string>({

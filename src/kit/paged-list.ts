@@ -14,10 +14,24 @@
  *
  * When the first page brings no row the empty-result marker shows with the screen's text; a failure
  * shows the error text in an alert, unless the screen handles it with `onError`.
+ *
+ * A screen's use:
+ *   const customers = new PagedList({
+ *     fetch: (cursor) => fetchCustomers(getCustomersFilters(), cursor),
+ *     rows: (rows) => html`${rows.map(customerRow)}`,
+ *     empty: tk('Nenhum Cliente encontrado'),
+ *   });
+ *   customers.mount(listElement);
+ *   life.own(() => customers.dispose());
+ *   life.own(watchScroll(content, { onEnd: () => void customers.more(), backToTop: button }));
+ *   void customers.start();
  */
+import { logError } from '../platform/log';
 import { message } from '../platform/ui';
 import { render } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
+import { GENERAL_ERROR } from '../core/api';
+import { t } from '../core/i18n';
 import { clearEmptyResult, showEmptyResult } from '../core/screen-support';
 import type { Outcome } from '../data/call';
 import type { Page, PageCursor } from '../data/page';
@@ -131,7 +145,14 @@ export class PagedList<Row> {
     if (this.disposed) return;
     const asked = this.generation;
     this.busy = true;
-    const outcome = await this.options.fetch(cursor);
+    let outcome: Outcome<Page<Row>>;
+    try {
+      outcome = await this.options.fetch(cursor);
+    } catch (error) {
+      // A request that throws must not hold the list as loading for good.
+      logError('A page request failed.', error);
+      outcome = { ok: false, error: t(GENERAL_ERROR) };
+    }
     if (asked !== this.generation || this.disposed) return;
     this.busy = false;
     if (!outcome.ok) {

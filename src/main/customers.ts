@@ -27,14 +27,15 @@ import {
 import type { CustomerFilterState } from './customer-filters';
 import { customerRowsTemplate, customersPanelTemplate } from './customers.view';
 import type { CustomerRowHandlers, FilterKind } from './customers.view';
-import { refresh } from './feed';
 import { hasId, openCustomerOptions } from './list-rows';
-import { appendPage, clearList } from './row-list';
+import { appendPage, clearList, redrawList } from './row-list';
 import { goCustomerProfile } from '../core/navigation';
 import { LatestRequest, PageRequests, readPage } from './paging';
 import type { PageCursor } from './paging';
+import { readAll, readCustomerRow } from './records';
 import type { CustomerRow } from './records';
-import { openPanel } from './tabs';
+import { openPanel, refresh } from './tabs';
+import type { ScrollArrival, Tab } from './tabs';
 
 /** Rows of the list, in the order received. */
 export let CUSTOMERS: CustomerRow[] = [];
@@ -56,6 +57,8 @@ const EMPTY_TEXT = tk('Nenhum Cliente encontrado');
 /** The figure of the total line, as the service gave it ("0" before the first answer). */
 let total = '0';
 let totalLoading = false;
+/** The last total asked for failed. */
+let totalFailed = false;
 /** The counter shown on "Filtros": "0" until the first "Filtrar" or "Limpar"; null hides it. */
 let counter: number | null = 0;
 const pages = new PageRequests();
@@ -177,7 +180,7 @@ export function resetCustomers(): void {
 }
 
 /** Whether the next page may be asked for now: rows on screen, a cursor, and no page on its way. */
-export function canLoadMoreCustomers(): boolean {
+function canLoadMoreCustomers(): boolean {
   return CUSTOMERS.length > 0 && PAGE_CUSTOMERS !== null && !pages.inFlight;
 }
 
@@ -188,8 +191,25 @@ export function showTabCustomers(): void {
   if (CUSTOMERS.length === 0 && PAGE_CUSTOMERS === null && !pages.inFlight) {
     loadCustomers();
     totalCustomers();
+  } else if (totalFailed && !totalLoading) {
+    // A total that failed is asked again rather than left at its old figure for good.
+    totalCustomers();
   }
 }
+
+export const customersTab: Tab = {
+  id: 'tabCustomers',
+  show: showTabCustomers,
+  clear: resetCustomers,
+  reload: () => {
+    resetCustomers();
+    loadCustomers();
+    totalCustomers();
+  },
+  onScroll: ({ end }: ScrollArrival) => {
+    if (end && canLoadMoreCustomers()) loadCustomers();
+  },
+};
 
 const rowHandlers: CustomerRowHandlers = {
   onProfile: (row) => goCustomerProfile(row.id),
@@ -219,7 +239,7 @@ export function loadCustomers(): void {
         return;
       }
       const answer = readPage(body);
-      const rows = answer.data as CustomerRow[];
+      const rows = readAll(answer.data, readCustomerRow);
       const first = CUSTOMERS.length === 0;
       CUSTOMERS.push(...rows);
       PAGE_CUSTOMERS = answer.next;
@@ -248,6 +268,7 @@ export function totalCustomers(): void {
     (error, body) =>
       settle(() => {
         totalLoading = false;
+        totalFailed = error !== null;
         if (error) {
           drawPanel();
           void message(error);
@@ -284,6 +305,13 @@ function drawPanel(): void {
   );
 }
 
+/** Draws the tab again in the language now chosen. */
+export function redrawCustomers(): void {
+  drawPanel();
+  const host = list();
+  if (host) redrawList(host);
+}
+
 /** A new main page starts the tab afresh: no rows, no filters, no search, counter "0". */
 function mount(element: Element | undefined): void {
   if (!(element instanceof HTMLElement) || element === panel) return;
@@ -294,6 +322,7 @@ function mount(element: Element | undefined): void {
   totals.reset();
   total = '0';
   totalLoading = false;
+  totalFailed = false;
   counter = 0;
   setFilters(NO_FILTERS);
 }

@@ -6,7 +6,8 @@ import { showRfvBadge } from '../core/templates';
 import { NPS_CLASSES, NPS_LABEL, QUADRANT_LABEL, QUADRANTS, RFV_CLASSES, RFV_LABEL } from './classes';
 import { isBirthdaySelected, visibleRfvClasses } from './customer-filters';
 import type { CustomerFilterState } from './customer-filters';
-import { avatar, optionsButton, textOf } from './list-rows';
+import { text } from '../data/shape';
+import { avatar, optionsButton } from './list-rows';
 import type { CustomerRow } from './records';
 
 /** What a toggle button filters by: its kind and value travel on the button as data. */
@@ -165,21 +166,21 @@ export interface CustomerRowHandlers {
 }
 
 function customerRow(row: CustomerRow, handlers: CustomerRowHandlers): TemplateResult {
-  const name = textOf(row.name);
-  const description = textOf(row.description);
+  const name = text(row.name);
+  const description = text(row.description);
   const rfv = row.rfv_type;
-  return html`<div class="list-row customer-row" role="listitem" data-id=${textOf(row.id)}>
+  return html`<div class="list-row customer-row" role="listitem" data-id=${text(row.id)}>
     <button type="button" class="row-main" @click=${() => handlers.onProfile(row)}>
       ${avatar(row.picture, name)}
       <span class="row-text">
         <span class="row-title"><strong>${name}</strong>${description ? `, ${description}` : nothing}</span>
         <span class="row-detail">
           ${
-            rfv && textOf(rfv.type_friendly)
-              ? showRfvBadge({ color: rfv.color, friendly: textOf(rfv.type_friendly) })
+            rfv && text(rfv.type_friendly)
+              ? showRfvBadge({ color: rfv.color, friendly: text(rfv.type_friendly) })
               : nothing
           }
-          <span class="row-dimmed">${textOf(row.last_access)}</span>
+          <span class="row-dimmed">${text(row.last_access)}</span>
         </span>
       </span>
     </button>

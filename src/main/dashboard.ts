@@ -13,6 +13,7 @@ import type { ProgressShape, ProgressText } from '../platform/progress';
 import { logError } from '../platform/log';
 import { request } from '../core/api';
 import { t, tk } from '../core/i18n';
+import { isRecord, text } from '../data/shape';
 import { checkPermission, PERMISSION } from '../core/permissions';
 import {
   clearEmptyResult,
@@ -43,7 +44,10 @@ import {
   refusedTextView,
 } from './dashboard.view';
 import { goATR, goFID, goNPS, goRankings, goRouterStats, goThermometer, goWIFI } from '../core/navigation';
-import type { Insight, Page } from './records';
+import { readAll, readInsight } from './records';
+import type { Insight } from './records';
+import { openPanel, openTabManually } from './tabs';
+import type { Tab } from './tabs';
 
 type Charts = typeof ChartKit;
 type Progress = typeof ProgressKit;
@@ -84,6 +88,10 @@ interface ClassificationAnswer {
 
 export function resetDashboardState(): void {
   LAST_INSIGHT = [];
+  boxState = 'answered';
+  insightAsked += 1;
+  usersToday = null;
+  shownTexts.clear();
 }
 
 /** The panel's markup, drawn once with the main page. */
@@ -101,10 +109,7 @@ export function dashboardPanel(): TemplateResult {
 
 /** The latest-insight row acts as a touch on the feed's tab button. */
 function openFeed(): void {
-  // Imported on use: the main screen imports this module.
-  import('./main-screen')
-    .then((main) => main.openTabManually('btnTabInsights'))
-    .catch((error: unknown) => logError('Could not open the feed tab', error));
+  openTabManually('btnTabInsights');
 }
 
 function mainElement(id: string): HTMLElement | null {
@@ -224,6 +229,13 @@ function buildWidgets(kit: Charts, bars: Progress): void {
   drawPlacement('thermometer', null);
 }
 
+export const dashboardTab: Tab = {
+  id: 'tabDashboard',
+  // Opening the tab only shows it; it does not reload.
+  show: () => openPanel('tabDashboard'),
+  reload: loadDashboard,
+};
+
 /** Loads and draws the whole tab. */
 export function loadDashboard(): void {
   loadDashboardCharts();
@@ -256,8 +268,13 @@ export function loadDashboardCharts(): void {
   });
 }
 
-function setText(shape: ProgressShape | null, text: ProgressText): void {
-  if (shape && progress) progress.setText(shape, text);
+/** What each widget shows now, as a function of nothing, so it can be drawn again in another language. */
+const shownTexts = new Map<ProgressShape, () => ProgressText>();
+
+function setText(shape: ProgressShape | null, text: () => ProgressText): void {
+  if (!shape || !progress) return;
+  shownTexts.set(shape, text);
+  progress.setText(shape, text());
 }
 
 function drawStatistics(record: StatisticsRecord): void {
@@ -265,15 +282,15 @@ function drawStatistics(record: StatisticsRecord): void {
     drawOnline(record);
     drawCircle(WIFI_STATISTICS, wifiPlan(record), 'WIFI');
   } else {
-    setText(ESTABLISHMENT_STATISTICS, refusedTextView(true));
-    setText(WIFI_STATISTICS, refusedTextView());
+    setText(ESTABLISHMENT_STATISTICS, () => refusedTextView(true));
+    setText(WIFI_STATISTICS, () => refusedTextView());
   }
   if (checkPermission(PERMISSION.attracted)) drawCircle(ATR_STATISTICS, atrPlan(record), 'ATR');
-  else setText(ATR_STATISTICS, refusedTextView());
+  else setText(ATR_STATISTICS, () => refusedTextView());
   if (checkPermission(PERMISSION.ratings)) drawCircle(NPS_STATISTICS, npsPlan(record), 'NPS');
-  else setText(NPS_STATISTICS, refusedTextView());
+  else setText(NPS_STATISTICS, () => refusedTextView());
   if (checkPermission(PERMISSION.loyalty)) drawCircle(FID_STATISTICS, fidPlan(record), 'FID');
-  else setText(FID_STATISTICS, refusedTextView());
+  else setText(FID_STATISTICS, () => refusedTextView());
 
   if (currentEntityType() === 'establishment') {
     const box = mainElement('rankings');
@@ -291,13 +308,11 @@ function drawOnline(record: StatisticsRecord): void {
   const kit = progress;
   if (!shape || !kit) return;
   const plan = onlinePlan(record);
-  const desc = record.classification?.desc;
-  const title = typeof desc === 'string' || typeof desc === 'number' ? String(desc) : '';
+  const title = text(record.classification?.desc);
   void kit.animateTo(shape, plan.target, {
     step: ({ fraction }, drawn) => {
       kit.setStroke(drawn, { color: ONLINE_STROKE, width: 5 });
-      kit.setText(
-        drawn,
+      setText(drawn, () =>
         onlineTextView(title, plan.count(fraction), plan.peak, record.users_online_updated_at),
       );
     },
@@ -310,7 +325,7 @@ function drawCircle(shape: ProgressShape | null, plan: CirclePlan, subtitle: str
   void kit.animateTo(shape, plan.target, {
     step: ({ fraction }, drawn) => {
       if (plan.color) kit.setStroke(drawn, { color: plan.color(fraction) });
-      kit.setText(drawn, circleTextView(plan.text(fraction), subtitle));
+      setText(drawn, () => circleTextView(plan.text(fraction), subtitle));
     },
   });
 }
@@ -356,10 +371,9 @@ function drawClassifications(answer: ClassificationAnswer): void {
   charts?.resetChart(RFV_TODAY_CHART);
 
   const total = toNumber(answer.total_users);
-  const count = mainElement('labelUsersToday');
-  if (count && total !== 0) {
-    render(usersTodayText(total), count);
-    count.hidden = false;
+  if (total !== 0) {
+    usersToday = total;
+    drawUsersToday();
   }
 
   const nps = entries(answer.nps);
@@ -392,8 +406,21 @@ function drawClassifications(answer: ClassificationAnswer): void {
   }
 }
 
-function usersTodayText(total: number): string {
-  return `${t('Usuários hoje')} (${total})`;
+/** Today's users once counted; the line stays hidden until then. */
+let usersToday: number | null = null;
+
+function drawUsersToday(): void {
+  const count = mainElement('labelUsersToday');
+  if (!count || usersToday === null) return;
+  render(`${t('Usuários hoje')} (${usersToday})`, count);
+  count.hidden = false;
+}
+
+/** Draws the widgets' texts, today's count and the latest insight again in the language now chosen. */
+export function redrawDashboard(): void {
+  if (progress) for (const [shape, shown] of shownTexts) progress.setText(shape, shown());
+  drawUsersToday();
+  drawLastInsight();
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -401,24 +428,40 @@ function usersTodayText(total: number): string {
 
 const INSIGHTS_TITLE = 'Insights';
 
+/**
+ * What the latest-insight box shows besides its row: the loading marker while the first answer is
+ * awaited, the refusal without permission 17, nothing once an answer or a live activity has come.
+ */
+type BoxState = 'loading' | 'refused' | 'answered' | 'failed';
+let boxState: BoxState = 'answered';
+/** Each load, and each live activity, outdates the answers asked for before it. */
+let insightAsked = 0;
+
 function loadLastInsight(): void {
-  const box = mainElement('lastInsight');
+  insightAsked += 1;
   if (!checkPermission(PERMISSION.insights)) {
-    if (box) showEmptyResult(box, tk('Sem permissão'), false);
+    boxState = 'refused';
+    drawLastInsight();
     return;
   }
-  if (box) showLoadingElement(box, tk('Carregando insights'));
-  void request.get<Page<Insight>>(
+  boxState = 'loading';
+  drawLastInsight();
+  const asked = insightAsked;
+  void request.get(
     'insights',
     { html: 1, limit: 1 },
     (error, body) => {
-      const target = mainElement('lastInsight');
-      if (target) clearLoadingElement(target);
+      // A live activity that came meanwhile is newer than this answer.
+      if (asked !== insightAsked) return;
       if (error) {
+        boxState = 'failed';
+        drawLastInsight();
         void message(error, INSIGHTS_TITLE);
         return;
       }
-      LAST_INSIGHT = Array.isArray(body?.data) ? body.data.slice(0, 1) : [];
+      const data = isRecord(body) && Array.isArray(body.data) ? body.data : [];
+      LAST_INSIGHT = readAll(data, readInsight).slice(0, 1);
+      boxState = 'answered';
       drawLastInsight();
     },
     false,
@@ -429,14 +472,21 @@ function drawLastInsight(): void {
   const box = mainElement('lastInsight');
   const rows = box?.querySelector<HTMLElement>('.last-insight-rows');
   if (!box || !rows) return;
-  render(lastInsightView(LAST_INSIGHT, openFeed), rows);
-  if (LAST_INSIGHT.length === 0) showEmptyResult(box, tk('Nenhum Insight encontrado no momento'), false);
-  else clearEmptyResult(box);
+  const shown = boxState === 'answered' || boxState === 'failed' ? LAST_INSIGHT : [];
+  render(lastInsightView(shown, openFeed), rows);
+  clearLoadingElement(box);
+  clearEmptyResult(box);
+  if (boxState === 'loading') showLoadingElement(box, tk('Carregando insights'));
+  else if (boxState === 'refused') showEmptyResult(box, tk('Sem permissão'), false);
+  else if (boxState === 'answered' && LAST_INSIGHT.length === 0)
+    showEmptyResult(box, tk('Nenhum Insight encontrado no momento'), false);
 }
 
 /** Live activity while the dashboard is the active tab becomes the latest insight. */
 export function setLastInsight(activity: Insight): void {
   if (!checkPermission(PERMISSION.insights)) return;
+  insightAsked += 1;
   LAST_INSIGHT = [activity];
+  boxState = 'answered';
   drawLastInsight();
 }

@@ -11,6 +11,7 @@ import { changeCurrentEntity, sameId } from '../core/permissions';
 import { backToTop, clearEmptyResult, showEmptyResult } from '../core/screen-support';
 import { availableEntities, currentEntity, currentEntityType } from '../core/session';
 import type { Entity, EntityType } from '../core/types';
+import { text } from '../data/shape';
 import { entityMatcher } from './entity-match';
 
 /** The groups the overlay shows, in stored order. */
@@ -19,7 +20,7 @@ export let SEARCH_GROUPS_RESULT: Entity[] = [];
 export let SEARCH_ESTABLISHMENTS_RESULT: Entity[] = [];
 
 /** How many of each kind the default lists show. */
-export const DEFAULT_LIST_SIZE = 20;
+const DEFAULT_LIST_SIZE = 20;
 /** A query shorter than this keeps the default lists. */
 const MIN_QUERY = 3;
 const NO_MATCH = tk('Nenhum Estabelecimento e/ou Grupo encontrado');
@@ -50,7 +51,7 @@ function isOpen(): boolean {
 }
 
 function establishmentName(entity: Entity): string {
-  return entity.name_internal ?? entity.name ?? '';
+  return text(entity.name_internal) || text(entity.name);
 }
 
 function storedLists(): { establishments: Entity[]; groups: Entity[] } {
@@ -135,7 +136,7 @@ export function search(): void {
   const { establishments, groups } = storedLists();
   const matches = entityMatcher(query);
   emptyResults();
-  SEARCH_GROUPS_RESULT = groups.filter((group) => matches(group.name));
+  SEARCH_GROUPS_RESULT = groups.filter((group) => matches(text(group.name)));
   SEARCH_ESTABLISHMENTS_RESULT = establishments.filter((entity) => matches(establishmentName(entity)));
   draw();
   if (!results) return;
@@ -187,7 +188,8 @@ function mount(element: Element | undefined): void {
   draw();
 }
 
-function draw(): void {
+/** Draws the overlay (again, after a language change). */
+export function draw(): void {
   if (overlay) render(overlayView(), overlay);
 }
 
@@ -269,7 +271,7 @@ function groupRow(group: Entity): TemplateResult {
     <span slot="start" class="search-logo search-logo-group" aria-hidden="true">
       <ion-icon name="people-outline"></ion-icon>
     </span>
-    <ion-label class="search-name name">${group.name}</ion-label>
+    <ion-label class="search-name name">${text(group.name)}</ion-label>
   </ion-item>`;
 }
 
@@ -279,7 +281,7 @@ function hideBrokenLogo(event: Event): void {
 
 function establishmentRow(entity: Entity): TemplateResult {
   const current = isCurrent(entity, 'establishment');
-  const logo = entity.page_logo?.trim();
+  const logo = text(entity.page_logo).trim();
   return html`<ion-item
     button
     detail="false"

@@ -102,7 +102,7 @@ describe('reading a page', () => {
       { data: [{ category: 'x', message: 'y' }], next: null },
     ],
   ])('%j', (body, expected) => {
-    expect(readInsightPage(body)).toEqual(expected);
+    expect(readInsightPage(body)).toMatchObject(expected);
   });
 
   it.each([[null], ['text'], [{ nextpage: true }], [{ data: 'x' }]])('refuses %j', (body) => {

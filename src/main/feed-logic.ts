@@ -1,13 +1,14 @@
 /** The feed's rules that need no screen: filters, page parameters, the row rule, scroll positions. */
+import { readAll, readInsight } from './records';
 import type { Insight } from './records';
 
 export const INSIGHT_CATEGORIES = ['insights', 'notifications'] as const;
 export type InsightCategory = (typeof INSIGHT_CATEGORIES)[number];
 
 /** Rows per page of the feed. */
-export const FEED_PAGE_SIZE = 20;
+const FEED_PAGE_SIZE = 20;
 /** A row inserted with `removeLast` on drops the last one once the list holds this many rows. */
-export const ROW_LIMIT = 19;
+const ROW_LIMIT = 19;
 
 export type Cursor = string | number;
 export type Position = 'afterbegin' | 'beforeend';
@@ -70,14 +71,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Whether a live or listed item can be drawn: a record (its fields are read defensively). */
-export function isInsight(value: unknown): value is Insight {
-  return isRecord(value);
-}
-
 export function readInsightPage(body: unknown): InsightPage | null {
   if (!isRecord(body) || !Array.isArray(body.data)) return null;
-  const data = body.data.filter(isInsight);
+  const data = readAll(body.data, readInsight);
   const page = body.page;
   const cursor = typeof page === 'string' || typeof page === 'number' ? page : null;
   const more = body.nextpage === true || body.nextpage === 'true' || body.nextpage === 1;

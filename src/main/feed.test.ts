@@ -24,17 +24,15 @@ vi.mock('../platform/ui', () => ({
   openPage: vi.fn(),
   toast: vi.fn(),
 }));
-vi.mock('./dashboard', () => ({ loadDashboard: vi.fn(), setLastInsight: vi.fn() }));
+vi.mock('./dashboard', () => ({ loadDashboard: vi.fn(), setLastInsight: vi.fn(), LAST_INSIGHT: [] }));
 vi.mock('./customers', () => ({
   resetCustomers: vi.fn(),
   loadCustomers: vi.fn(),
   totalCustomers: vi.fn(),
-  canLoadMoreCustomers: () => false,
 }));
 vi.mock('./ratings', () => ({
   resetRatings: vi.fn(),
   loadRatings: vi.fn(),
-  canLoadMoreRatings: () => false,
 }));
 vi.mock('./navigation', () => ({ goCustomerProfile: vi.fn() }));
 
@@ -43,7 +41,7 @@ const dashboard = await import('./dashboard');
 const customers = await import('./customers');
 const ratings = await import('./ratings');
 const feed = await import('./feed');
-const { openPanel } = await import('./tabs');
+const { openPanel, refresh, registerTab } = await import('./tabs');
 const { showEmptyResult } = await import('../core/screen-support');
 
 function insight(n: number, category = 'insights'): Insight {
@@ -83,12 +81,29 @@ beforeEach(() => {
   localStorage.setItem('controllersAvailable', JSON.stringify([{ id: 17 }, { id: 2 }, { id: 4 }]));
   mountMain();
   feed.resetFeedState();
+  registerTab(feed.feedTab);
+  registerTab({ id: 'tabDashboard', show: () => openPanel('tabDashboard'), reload: dashboard.loadDashboard });
+  registerTab({
+    id: 'tabCustomers',
+    show: () => openPanel('tabCustomers'),
+    clear: customers.resetCustomers,
+    reload: () => {
+      customers.loadCustomers();
+      customers.totalCustomers();
+    },
+  });
+  registerTab({
+    id: 'tabRatings',
+    show: () => openPanel('tabRatings'),
+    clear: ratings.resetRatings,
+    reload: ratings.loadRatings,
+  });
 });
 
 describe('refresh', () => {
   it('before any panel is active, with all, only empties: no request, no dashboard load', () => {
     feed.drawInsights(insight(1));
-    feed.refresh(true);
+    refresh(true);
     expect(rowsOnScreen()).toHaveLength(0);
     expect(customers.resetCustomers).toHaveBeenCalled();
     expect(ratings.resetRatings).toHaveBeenCalled();
@@ -100,7 +115,7 @@ describe('refresh', () => {
     'with all = %j on the customers tab reloads the dashboard and the customers',
     (all) => {
       openPanel('tabCustomers');
-      feed.refresh(all);
+      refresh(all);
       expect(dashboard.loadDashboard).toHaveBeenCalledTimes(1);
       expect(customers.loadCustomers).toHaveBeenCalledTimes(1);
       expect(customers.totalCustomers).toHaveBeenCalledTimes(1);
@@ -112,7 +127,7 @@ describe('refresh', () => {
     showEmptyResult('lastInsight', 'Nenhum Insight encontrado no momento', false);
     showEmptyResult('tabRatings', 'Nenhuma Avaliação respondida até o momento');
     openPanel('tabRatings');
-    feed.refresh();
+    refresh();
     expect(document.querySelectorAll('#lastInsight .empty-result')).toHaveLength(1);
     expect(document.querySelectorAll('#tabRatings .empty-result')).toHaveLength(0);
     expect(ratings.loadRatings).toHaveBeenCalledTimes(1);
@@ -138,7 +153,7 @@ describe('paging of the feed', () => {
   it('drops a page asked for before a refresh; the refreshed list gets only its own first page', () => {
     openPanel('tabInsights');
     feed.loadInsights();
-    feed.refresh();
+    refresh();
     expect(sent).toHaveLength(2);
     expect(sent[1].params.page).toBeUndefined();
     sent[1].answer(null, page(100, 2, false));
@@ -171,16 +186,16 @@ describe('paging of the feed', () => {
   });
 });
 
-describe('live activity', () => {
-  const counter = () => document.getElementById('countNewInsigths')!;
+const counter = () => document.getElementById('countNewInsigths')!;
 
+describe('live activity', () => {
   it('on the dashboard it is counted and becomes the latest insight; opening the feed loads once and clears the counter', () => {
     openPanel('tabDashboard');
     feed.treatInsights(insight(1));
     feed.treatInsights(insight(2));
     expect(counter().hidden).toBe(false);
     expect(counter().textContent).toBe('2');
-    expect(dashboard.setLastInsight).toHaveBeenLastCalledWith(insight(2));
+    expect(vi.mocked(dashboard.setLastInsight).mock.lastCall?.[0]).toMatchObject(insight(2));
     feed.showTabInsights();
     expect(sent).toHaveLength(1);
     expect(counter().hidden).toBe(true);
@@ -214,5 +229,58 @@ describe('the feed tab', () => {
     expect(ui.message).toHaveBeenCalledWith('Usuário não possui permissão para acessar este modulo.');
     expect(sent).toHaveLength(0);
     expect(document.getElementById('tabInsights')!.classList.contains('active')).toBe(false);
+  });
+});
+
+describe('activity missed while the real-time channel was down', () => {
+  const at = (n: number, minute: number): Insight => ({
+    ...insight(n),
+    created_at: `2024-05-02 13:${String(minute).padStart(2, '0')}:00`,
+  });
+
+  it('with the feed in front, the feed starts again from its first page', () => {
+    openPanel('tabInsights');
+    feed.loadInsights();
+    sent[0].answer(null, { data: [at(1, 10)], nextpage: false });
+    feed.recoverMissedActivity(true);
+    expect(sent).toHaveLength(2);
+    expect(sent[1].params.page).toBeUndefined();
+    expect(sent[1].params.limit).toBe(20);
+  });
+
+  it('on the dashboard, what is newer than anything seen counts and the newest becomes the latest insight', () => {
+    openPanel('tabInsights');
+    feed.loadInsights();
+    sent[0].answer(null, { data: [at(1, 10), at(2, 5)], nextpage: false });
+    openPanel('tabDashboard');
+    feed.recoverMissedActivity(true);
+    expect(sent).toHaveLength(2);
+    sent[1].answer(null, { data: [at(4, 30), at(3, 20), at(1, 10)], nextpage: true, page: 'p2' });
+    expect(counter().textContent).toBe('2');
+    expect(counter().hidden).toBe(false);
+    expect(vi.mocked(dashboard.setLastInsight).mock.lastCall?.[0]).toMatchObject({ id: 4 });
+    // a second recovery with nothing new counts nothing more
+    feed.recoverMissedActivity(true);
+    sent[2].answer(null, { data: [at(4, 30), at(3, 20)], nextpage: true, page: 'p2' });
+    expect(counter().textContent).toBe('2');
+  });
+
+  it('with another screen in front of the feed, it counts instead of reloading under it', () => {
+    openPanel('tabInsights');
+    feed.loadInsights();
+    sent[0].answer(null, { data: [at(1, 10)], nextpage: false });
+    feed.recoverMissedActivity(false);
+    sent[1].answer(null, { data: [at(2, 11), at(1, 10)], nextpage: false });
+    expect(titles()).toEqual(['Cliente 1 voltou']);
+    expect(counter().textContent).toBe('1');
+  });
+
+  it('a failed recovery changes nothing and alerts nothing', () => {
+    openPanel('tabDashboard');
+    feed.recoverMissedActivity(true);
+    sent[0].answer('Serviço indisponível');
+    expect(ui.message).not.toHaveBeenCalled();
+    expect(counter().hidden).toBe(true);
+    expect(dashboard.setLastInsight).not.toHaveBeenCalled();
   });
 });

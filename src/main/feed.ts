@@ -9,33 +9,22 @@ import { render } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
 import { GENERAL_ERROR, request } from '../core/api';
 import { t, tk } from '../core/i18n';
-import { guard, PERMISSION } from '../core/permissions';
-import { backToTop, clearEmptyResult, showEmptyResult } from '../core/screen-support';
+import { checkPermission, guard, PERMISSION } from '../core/permissions';
+import { clearEmptyResult, showEmptyResult } from '../core/screen-support';
 import { currentEntityType } from '../core/session';
 import type { Id } from '../core/types';
-import { canLoadMoreCustomers, loadCustomers, resetCustomers, totalCustomers } from './customers';
-import { loadDashboard, setLastInsight } from './dashboard';
-import {
-  insertRow,
-  insightParams,
-  isAtEnd,
-  isAtTop,
-  isBeyondOneScreen,
-  isInsight,
-  readInsightPage,
-  filterMarker,
-  toggleFilter,
-} from './feed-logic';
-import type { Cursor, FeedRow, InsightCategory, Position, ScrollState } from './feed-logic';
+import { LAST_INSIGHT, setLastInsight } from './dashboard';
+import { insertRow, insightParams, readInsightPage, filterMarker, toggleFilter } from './feed-logic';
+import type { Cursor, FeedRow, InsightCategory, Position } from './feed-logic';
 import { feedPanelTemplate, filtersTemplate, rowsTemplate } from './feed.view';
 import { goCustomerProfile } from '../core/navigation';
 import { customersOptions } from '../kit/customer-options';
-import { canLoadMoreRatings, loadRatings, resetRatings } from './ratings';
+import { readInsight } from './records';
 import type { Insight } from './records';
-import { activePanel, openPanel } from './tabs';
-import type { PanelId } from './tabs';
+import { activePanel, isMainScrollKnown, mainScroll, openPanel, refresh } from './tabs';
+import type { ScrollArrival, Tab } from './tabs';
 
-export const EMPTY_FEED_TEXT = tk('Nenhuma Notificação encontrada');
+const EMPTY_FEED_TEXT = tk('Nenhuma Notificação encontrada');
 
 /** The selected categories; empty means all. Lasts until the app restarts. */
 export let CURRENT_INSIGHT_FILTERS: InsightCategory[] = [];
@@ -55,9 +44,6 @@ let generation = 0;
 /** The generation whose page is in flight: one page request at a time, so no page lands twice. */
 let loadingGeneration: number | null = null;
 
-/** The main content's scroll element, once known (it lives in the content's shadow root). */
-let scroller: HTMLElement | null = null;
-
 function mainRoot(): ParentNode {
   return document.querySelector('[data-page="main"]') ?? document;
 }
@@ -75,6 +61,7 @@ export function resetFeedState(): void {
   PAGE_INSIGHTS = null;
   ROWS = [];
   UNREAD = 0;
+  newestSeen = '';
   generation += 1;
   loadingGeneration = null;
   drawFilters();
@@ -107,6 +94,12 @@ function drawRows(): void {
     }),
     host,
   );
+}
+
+/** Draws the filters and rows again in the language now chosen. */
+export function redrawFeed(): void {
+  drawFilters();
+  drawRows();
 }
 
 function drawCounter(): void {
@@ -179,7 +172,10 @@ export function loadInsights(): void {
       return;
     }
     clearFeedMarker();
-    for (const insight of page.data) addRow(insight, 'beforeend', false);
+    for (const insight of page.data) {
+      noteSeen(insight);
+      addRow(insight, 'beforeend', false);
+    }
     PAGE_INSIGHTS = page.next;
     drawRows();
     if (ROWS.length === 0) {
@@ -208,26 +204,21 @@ export function filterInsights(category: InsightCategory): void {
   refresh();
 }
 
-function scrollState(): ScrollState {
-  const s = scroller;
-  return s
-    ? { scrollTop: s.scrollTop, clientHeight: s.clientHeight, scrollHeight: s.scrollHeight }
-    : { scrollTop: 0, clientHeight: 0, scrollHeight: 0 };
-}
-
 /**
  * One live activity. Drawn at the top while the user looks at the top of a filled feed; otherwise
  * counted on the tab's counter. On the dashboard it also becomes the latest insight.
  */
-export function treatInsights(activity: Insight): void {
-  if (!isInsight(activity)) {
-    logError('A live activity that is not a record was dropped.', activity);
+export function treatInsights(live: unknown): void {
+  const activity = readInsight(live);
+  if (!activity) {
+    logError('A live activity that is not a record was dropped.', live);
     return;
   }
   const panel = activePanel();
-  const s = scrollState();
+  const s = mainScroll();
   // Before the content's scroll element is known nothing has scrolled yet.
-  const nearTop = scroller === null || s.scrollTop < s.clientHeight;
+  const nearTop = !isMainScrollKnown() || s.scrollTop < s.clientHeight;
+  noteSeen(activity);
   if (ROWS.length > 0 && panel === 'tabInsights' && nearTop) {
     drawInsights(activity);
     if (UNREAD > 0) clearUnread();
@@ -239,103 +230,66 @@ export function treatInsights(activity: Insight): void {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// Refresh
+// The tab in the registry, and activity missed while the real-time channel was down
 
-/** The panels a refresh reloads or empties; their empty-result markers go with their content. */
-function clearMarkers(panels: readonly PanelId[]): void {
-  for (const panel of panels) {
-    const element = byId(panel);
-    if (element) clearEmptyResult(element);
-  }
+/** The newest `created_at` of the activity seen so far ("YYYY-MM-DD HH:mm:ss" texts order as dates). */
+let newestSeen = '';
+
+function noteSeen(insight: Insight | undefined): void {
+  const at = insight?.created_at ?? '';
+  if (at > newestSeen) newestSeen = at;
 }
+
+function reloadFeed(): void {
+  clearUnread();
+  clearRows();
+  loadInsights();
+}
+
+function onFeedScroll({ end, top }: ScrollArrival): void {
+  if (ROWS.length > 0 && PAGE_INSIGHTS !== null && end) loadInsights();
+  // At the top with unread activity the feed starts again, whether or not older pages exist.
+  else if (ROWS.length > 0 && top && UNREAD > 0) refresh();
+}
+
+export const feedTab: Tab = {
+  id: 'tabInsights',
+  show: showTabInsights,
+  clear: clearRows,
+  reload: reloadFeed,
+  onScroll: onFeedScroll,
+};
 
 /**
- * Reloads the active tab; with `all` true-valued (any non-empty text counts), first empties every
- * tab and reloads the dashboard when it is not the active one. Before any panel is active (during
- * the start-up) it only empties: the start-up loads the dashboard itself once its widgets exist.
+ * After the real-time channel comes back: with the feed in front, it starts again; otherwise the
+ * newest page is read, the activity newer than any seen counts on the tab's counter, and on the
+ * dashboard the newest becomes the latest insight.
  */
-export function refresh(all?: unknown): void {
-  const panel = activePanel();
-  if (all) {
-    resetCustomers();
-    resetRatings();
-    clearRows();
-    clearMarkers(['tabCustomers', 'tabRatings', 'tabInsights']);
-    if (panel === null) return;
-    if (panel !== 'tabDashboard') loadDashboard();
+export function recoverMissedActivity(mainInFront: boolean): void {
+  if (mainInFront && activePanel() === 'tabInsights') {
+    refresh();
+    return;
   }
-  if (panel === null || panel === 'tabOrders') return;
-  clearMarkers([panel]);
-  switch (panel) {
-    case 'tabCustomers':
-      resetCustomers();
-      loadCustomers();
-      totalCustomers();
-      break;
-    case 'tabRatings':
-      resetRatings();
-      loadRatings();
-      break;
-    case 'tabInsights':
-      clearUnread();
-      clearRows();
-      loadInsights();
-      break;
-    case 'tabDashboard':
-      loadDashboard();
-      break;
-  }
-}
-
-// ---------------------------------------------------------------------------------------------------
-// Scroll watch
-
-const watched = new WeakSet<HTMLElement>();
-
-/** The content height at the end the previous scroll event found, or null when it was not at the end. */
-let endSeenAt: number | null = null;
-
-function onScroll(): void {
-  const s = scrollState();
-  // Paging starts on arriving at an end: a new one (the list has grown) or the same one after leaving
-  // it. Further scroll events at the same end ask nothing, so after a failed page a stray event does not
-  // retry (and alert) by itself; the user scrolls away and back to try again.
-  const atEnd = isAtEnd(s) && endSeenAt !== s.scrollHeight;
-  endSeenAt = isAtEnd(s) ? s.scrollHeight : null;
-  switch (activePanel()) {
-    case 'tabCustomers':
-      if (atEnd && canLoadMoreCustomers()) loadCustomers();
-      break;
-    case 'tabRatings':
-      if (atEnd && canLoadMoreRatings()) loadRatings();
-      break;
-    case 'tabInsights':
-      if (ROWS.length > 0 && PAGE_INSIGHTS !== null && atEnd) loadInsights();
-      // At the top with unread activity the feed starts again, whether or not older pages exist.
-      else if (ROWS.length > 0 && isAtTop(s) && UNREAD > 0) refresh();
-      break;
-    default:
-      break;
-  }
-  const top = byId('btnBackToTop');
-  if (top) top.hidden = !isBeyondOneScreen(s);
-}
-
-/**
- * Watches the main content's scrolling: the paging of the feed, ratings and customers, the feed's
- * reload at the top with unread activity, and the back-to-top button, which it also makes work.
- */
-export function watchMainScroll(content: HTMLElement): void {
-  if (watched.has(content)) return;
-  watched.add(content);
-  const host = content as Partial<HTMLIonContentElement>;
-  const found =
-    typeof host.getScrollElement === 'function' ? host.getScrollElement() : Promise.resolve(content);
-  found
-    .then((element) => {
-      scroller = element;
-      element.addEventListener('scroll', onScroll, { passive: true });
-    })
-    .catch((error: unknown) => logError('The main content cannot be watched.', error));
-  byId('btnBackToTop')?.addEventListener('click', () => void backToTop(content));
+  if (!checkPermission(PERMISSION.insights)) return;
+  void request.get(
+    'insights',
+    insightParams(null, []),
+    (error, body) => {
+      // Nothing to tell the user: what is missed shows the next time the feed is opened.
+      if (error) return;
+      const page = readInsightPage(body);
+      if (!page || page.data.length === 0) return;
+      const known = newestSeen || (LAST_INSIGHT[0]?.created_at ?? '');
+      const missed = known ? page.data.filter((insight) => (insight.created_at ?? '') > known) : [];
+      for (const insight of page.data) noteSeen(insight);
+      if (missed.length > 0) {
+        UNREAD += missed.length;
+        drawCounter();
+      }
+      if (activePanel() === 'tabDashboard' && (missed.length > 0 || LAST_INSIGHT.length === 0)) {
+        setLastInsight(page.data[0]);
+      }
+    },
+    false,
+  );
 }

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from '../platform/view';
+import { loadDictionary } from '../core/i18n';
 import { rowTemplate } from './feed.view';
 import type { RowHandlers } from './feed.view';
+import { readInsight } from './records';
 import type { Insight } from './records';
 
 function draw(insight: Insight, isGroup = false, handlers: Partial<RowHandlers> = {}) {
@@ -28,6 +30,8 @@ const full: Insight = {
   establishment: { id: 1, name: 'Bar do Zé' },
 };
 
+afterEach(() => loadDictionary(null));
+
 describe('a feed row', () => {
   it.each([
     ['an establishment', false, '02/05/2024 13:45 | 3 dias'],
@@ -35,6 +39,23 @@ describe('a feed row', () => {
   ])('for %s shows the faint line %j', (_, isGroup, line) => {
     const { row } = draw(full, isGroup);
     expect(row.querySelector('.feed-detail')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(line);
+  });
+
+  it('names the establishment of a group in the chosen language', () => {
+    loadDictionary({ Em: 'At' });
+    const { row } = draw(full, true);
+    expect(row.querySelector('.feed-detail')?.textContent).toContain('| At Bar do Zé');
+  });
+
+  it.each([
+    ['a number as the message', { message: 42 }, '42'],
+    ['an object as the message', { message: { text: 'x' } }, ''],
+    ['a list as the category', { category: ['insights'] }, 'Ana se conectou'],
+  ])('read from the service, draws %s as text, never breaking the row', (_case, change, title) => {
+    const read = readInsight({ ...full, ...change });
+    if (!read) throw new Error('not read');
+    const { row } = draw(read);
+    expect(row.querySelector('.feed-title')?.textContent?.trim()).toBe(title);
   });
 
   it('shows the class badges in order, with the arrow after the previous RFV class and only plain colours', () => {

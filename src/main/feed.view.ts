@@ -1,5 +1,6 @@
 /** The feed's templates: pure functions of the feed state; the handlers come in with the input. */
 import { richText } from '../platform/sanitize';
+import { text } from '../data/shape';
 import { classMap, html, nothing, repeat } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
 import { DATE_TIME_FORMAT } from '../core/format';
@@ -64,10 +65,6 @@ export function rowsTemplate(rows: readonly FeedRow[], handlers: RowHandlers): T
   )}`;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 function avatar(insight: Insight, onProfile: RowHandlers['onProfile']): TemplateResult {
   const userId = insight.user?.id;
   const anonymous = verifyHaveUser(userId);
@@ -112,7 +109,8 @@ function classBadges(insight: Insight): TemplateResult | typeof nothing {
 function detailLine(insight: Insight, isGroup: boolean): TemplateResult {
   const when = formatDate(insight.created_at, DATE_TIME_FORMAT);
   const absence = getLastAcess(insight.user?.period_absent);
-  const place = isGroup && insight.establishment?.name ? ` | Em ${insight.establishment.name}` : '';
+  const name = insight.establishment?.name;
+  const place = isGroup && name ? ` | ${t('Em')} ${name}` : '';
   return html`<p class="feed-detail">${when} ${absence}${place}</p>`;
 }
 

@@ -6,8 +6,7 @@ import { html, ref } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
 import { t } from '../core/i18n';
 import { CUSTOMER_QUERY_FILTERS, resetCustomers, setCustomerQuery, showTabCustomers } from './customers';
-import { refresh } from './feed';
-import { activePanel } from './tabs';
+import { activePanel, refresh } from './tabs';
 
 /** The title fades out this long after the field opens; only then does a tap elsewhere count. */
 const FADE_DELAY = 400;

@@ -46,11 +46,6 @@ export function optionsButton(onOptions: (event: Event) => void): TemplateResult
   ></button>`;
 }
 
-/** A text of a record: strings and numbers as they are, anything else as nothing. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** Whether a record's id names someone: absent, null and "" do not. */
 export function hasId(id: unknown): id is Id {
   return (

@@ -1,13 +1,20 @@
 /** The main page: the app's home while a user is logged in. */
+import '../styles/dashboard.css';
+import '../styles/feed.css';
+import '../styles/ratings.css';
+import '../styles/customers.css';
+import '../styles/entity-search.css';
+import '../styles/voucher.css';
 import { config } from '../config';
 import { device } from '../platform/device';
 import type { NotificationData } from '../platform/device/definitions';
 import { store } from '../platform/store';
-import { deviceReady, include, isNativeShell, menu, message, os } from '../platform/ui';
+import { deviceReady, include, isNativeShell, menu, message, os, topPage } from '../platform/ui';
 import type { PageSpec } from '../platform/ui';
 import { html, render } from '../platform/view';
 import { request } from '../core/api';
-import { isDictionaryLoaded, t, T, tk, writeTranslation } from '../core/i18n';
+import { isDictionaryLoaded, onLanguageChange, t, T, tk } from '../core/i18n';
+import { text } from '../data/shape';
 import { KEY } from '../core/keys';
 import { initLang, showAppVersion } from '../core/lang';
 import { applyStorageVersion, closeKavoni } from '../core/logout';
@@ -24,17 +31,24 @@ import { setCustomerId, setPattern, setUser, USER } from '../core/state';
 import { reloadApp } from '../core/shell';
 import { setEvents, setReconnectRefresh, startSocket, subscribe } from '../core/socket';
 import type { Entity, Id, LocalePattern, MenuConfig, SystemUser } from '../core/types';
-import { createDashboardWidgets, dashboardPanel, loadDashboard, resetDashboardState } from './dashboard';
-import { entitySearchOverlay, openSearch } from './entity-search';
 import {
+  createDashboardWidgets,
+  dashboardPanel,
+  dashboardTab,
+  loadDashboard,
+  redrawDashboard,
+  resetDashboardState,
+} from './dashboard';
+import { draw as redrawEntitySearch, entitySearchOverlay, openSearch } from './entity-search';
+import {
+  feedTab,
   insightsPanel,
-  refresh,
+  recoverMissedActivity,
+  redrawFeed,
   resetFeedState,
-  showTabInsights,
   treatInsights,
-  watchMainScroll,
 } from './feed';
-import { customersPanel, resetCustomers, showTabCustomers } from './customers';
+import { customersPanel, customersTab, redrawCustomers, resetCustomers } from './customers';
 import { searchHeaderTemplate } from './header-search';
 import {
   goATR,
@@ -46,10 +60,20 @@ import {
   goWIFI,
   newCustomer,
 } from '../core/navigation';
+import { registerOrderEvents } from '../orders/live';
 import { ordersPanel, showTabOrders } from './orders-tab';
-import { ratingsPanel, resetRatings, showTabRatings } from './ratings';
-import type { Insight } from './records';
-import { dimTabs, mainContent, openPanel, TABS } from './tabs';
+import { ratingsPanel, ratingsTab, redrawRatings, resetRatings } from './ratings';
+import {
+  dimTabs,
+  mainContent,
+  openTabManually,
+  refresh,
+  registerTab,
+  resetTabPositions,
+  TABS,
+  watchMainScroll,
+  watchTabRow,
+} from './tabs';
 import { openBarCodeScanner } from './voucher-redeem';
 
 const page: PageSpec = {
@@ -98,9 +122,22 @@ export async function initMain(): Promise<void> {
   if (os().code === 1 && device.statusBar.isAvailable()) {
     void device.statusBar.setColor('#ff6f3b').catch(() => undefined);
   }
+  // With a dictionary loaded the page was drawn in its language; otherwise it is fetched, and the
+  // page follows it when it arrives (tabs emptied and the active one reloaded).
   if (!isDictionaryLoaded()) void initLang(() => refresh(true));
-  else writeTranslation();
 
+  for (const tab of [
+    dashboardTab,
+    { id: 'tabOrders', show: showTabOrders } as const,
+    feedTab,
+    ratingsTab,
+    customersTab,
+  ])
+    registerTab(tab);
+  resetTabPositions();
+  stopWatchingTabRow?.();
+  const tabRow = document.querySelector<HTMLElement>('[data-page="main"] .tab-row');
+  stopWatchingTabRow = tabRow ? watchTabRow(tabRow) : null;
   setUser(null);
   setCustomerId(null);
   resetDashboardState();
@@ -114,15 +151,18 @@ export async function initMain(): Promise<void> {
     void closeKavoni();
     return;
   }
-  const entity: Entity =
+  const name =
     currentEntityType() === 'establishment'
-      ? { ...stored, name: stored.name_internal ?? stored.name }
-      : stored;
+      ? text(stored.name_internal) || text(stored.name)
+      : text(stored.name);
+  const entity: Entity = { ...stored, name };
   const title = document.getElementById('tituloMain');
   if (title) title.textContent = entity.name;
   setUser({ credentials: user, currentEntity: entity });
   drawProfile();
   dimTabs();
+  stopFollowingLanguage?.();
+  stopFollowingLanguage = onLanguageChange(redrawMain);
   await createDashboardWidgets();
 
   void request.post(
@@ -145,10 +185,11 @@ export async function initMain(): Promise<void> {
   }
 
   if (checkPermission(PERMISSION.insights)) {
-    setEvents({ new_activity: (event) => treatInsights(event.activity as Insight) });
+    setEvents({ new_activity: (event) => treatInsights(event.activity) });
   }
-  // The order board registers order_new and order_updated when it lands, under permission 47.
-  setReconnectRefresh(() => refresh());
+  if (checkPermission(PERMISSION.orders)) registerOrderEvents();
+  // What was missed while the channel was down is recovered on the screen in front.
+  setReconnectRefresh(() => recoverMissedActivity(topPage()?.dataset.page === 'main'));
   startSocket(() => {
     subscribe(stored.insight_chanel);
     subscribe(stored.order_chanel);
@@ -218,24 +259,6 @@ export function notificationOpened(data: NotificationData | null): void {
   else if (data.tab === 'app.tab.ratings') openTabManually('btnTabRatings');
 }
 
-const TAB_HANDLERS: Record<string, () => void> = {
-  btnTabDashboard: showTabDashboard,
-  btnTabOrders: showTabOrders,
-  btnTabInsights: showTabInsights,
-  btnTabRatings: showTabRatings,
-  btnTabCustomers: showTabCustomers,
-};
-
-/** Acts as a touch on the tab button with that id. */
-export function openTabManually(buttonId: string): void {
-  TAB_HANDLERS[buttonId]?.();
-}
-
-/** Shows the dashboard panel without reloading it. */
-export function showTabDashboard(): void {
-  openPanel('tabDashboard');
-}
-
 function menuEntry(id: string, label: string, icon: string, action: () => void) {
   const run = () => {
     void menu.close();
@@ -247,27 +270,44 @@ function menuEntry(id: string, label: string, icon: string, action: () => void) 
   </ion-item>`;
 }
 
+let stopFollowingLanguage: (() => void) | null = null;
+let stopWatchingTabRow: (() => void) | null = null;
+
+/**
+ * The parts of the main page drawn apart from its template follow a language change here (the
+ * template itself is drawn again by the screen kit).
+ */
+function redrawMain(): void {
+  drawProfile();
+  redrawFeed();
+  redrawRatings();
+  redrawCustomers();
+  redrawDashboard();
+  redrawEntitySearch();
+}
+
 function drawProfile(): void {
   const host = document.getElementById('menuProfile');
   if (!host || !USER) return;
   const { credentials: user, currentEntity: entity } = USER;
   const search = () => openSearch();
+  const logo = text(entity.page_logo);
   render(
     html`${
-        entity.page_logo
+        logo
           ? html`<button
               class="profile-logo-button"
               @click=${search}
               aria-label=${t('Trocar estabelecimento')}
             >
-              <img class="profile-logo" src=${entity.page_logo} alt="" />
+              <img class="profile-logo" src=${logo} alt="" />
             </button>`
           : null
       }
-      <strong class="profile-name">${user.name}</strong>
-      <span class="profile-email">${user.email}</span>
+      <strong class="profile-name">${text(user.name)}</strong>
+      <span class="profile-email">${text(user.email)}</span>
       <button class="profile-entity" id="profileEntity" @click=${search}>
-        <span>${entity.name}</span>
+        <span>${text(entity.name)}</span>
         <ion-icon name="chevron-down" aria-hidden="true"></ion-icon>
       </button>`,
     host,

@@ -1,15 +1,9 @@
-/** The orders tab. Its dashboard comes with the orders screens; until then the tab says so. */
-import { html } from '../platform/view';
-import type { TemplateResult } from '../platform/view';
-import { T } from '../core/i18n';
-import { guard, PERMISSION } from '../core/permissions';
+/** The orders tab: the orders dashboard, shown in the main screen's panel `tabOrders`. */
+import { ordersPanel, showTabOrders as showOrdersDashboard } from '../orders/orders-dashboard';
 import { openPanel } from './tabs';
 
-export function ordersPanel(): TemplateResult {
-  return html`<div class="orders-soon">${T('O painel de pedidos estará disponível em breve.')}</div>`;
-}
+export { ordersPanel };
 
 export function showTabOrders(): void {
-  if (!guard(PERMISSION.orders)) return;
-  openPanel('tabOrders');
+  void showOrdersDashboard(() => openPanel('tabOrders'));
 }

@@ -12,13 +12,16 @@ import { guard, PERMISSION } from '../core/permissions';
 import { clearEmptyResult, showEmptyResult } from '../core/screen-support';
 import { cssColor, formatDate, getResponseUser, showOnlyForGroups } from '../core/templates';
 import { scoreColor } from './classes';
-import { avatar, hasId, openCustomerOptions, optionsButton, textOf } from './list-rows';
-import { appendPage, clearList } from './row-list';
+import { text } from '../data/shape';
+import { avatar, hasId, openCustomerOptions, optionsButton } from './list-rows';
+import { appendPage, clearList, redrawList } from './row-list';
 import { goRating } from '../core/navigation';
 import { PageRequests, readPage } from './paging';
 import type { PageCursor } from './paging';
+import { readAll, readRatingRow } from './records';
 import type { RatingRow } from './records';
 import { openPanel } from './tabs';
+import type { ScrollArrival, Tab } from './tabs';
 
 /** Rows of the list, in the order received. */
 export let RATINGS: RatingRow[] = [];
@@ -44,7 +47,7 @@ export function resetRatings(): void {
 }
 
 /** Whether the next page may be asked for now: rows on screen, a cursor, and no page on its way. */
-export function canLoadMoreRatings(): boolean {
+function canLoadMoreRatings(): boolean {
   return RATINGS.length > 0 && PAGE_RATINGS !== null && !pages.inFlight;
 }
 
@@ -54,6 +57,19 @@ export function showTabRatings(): void {
   if (RATINGS.length === 0 && PAGE_RATINGS === null) loadRatings();
   openPanel('tabRatings');
 }
+
+export const ratingsTab: Tab = {
+  id: 'tabRatings',
+  show: showTabRatings,
+  clear: resetRatings,
+  reload: () => {
+    resetRatings();
+    loadRatings();
+  },
+  onScroll: ({ end }: ScrollArrival) => {
+    if (end && canLoadMoreRatings()) loadRatings();
+  },
+};
 
 /** Requests the next ratings page and appends it; one page request at a time. */
 export function loadRatings(): void {
@@ -68,7 +84,7 @@ export function loadRatings(): void {
         return;
       }
       const answer = readPage(body);
-      const rows = answer.data as RatingRow[];
+      const rows = readAll(answer.data, readRatingRow);
       const first = RATINGS.length === 0;
       RATINGS.push(...rows);
       PAGE_RATINGS = answer.next;
@@ -93,21 +109,21 @@ function openRating(row: RatingRow): void {
 
 function scoreBadge(score: unknown): TemplateResult {
   return html`<span class="score-badge" style=${styleMap({ backgroundColor: cssColor(scoreColor(score)) })}
-    >${t('NOTA')}: <strong>${textOf(score)}</strong></span
+    >${t('NOTA')}: <strong>${text(score)}</strong></span
   >`;
 }
 
 function ratingRow(row: RatingRow): TemplateResult {
   const user = row.user ?? null;
-  const name = getResponseUser(textOf(user?.name));
-  const establishment = textOf(row.establishment?.name);
+  const name = getResponseUser(text(user?.name));
+  const establishment = text(row.establishment?.name);
   const anonymous = !hasId(user?.id);
-  return html`<div class="list-row rating-row" role="listitem" data-id=${textOf(row.id)}>
+  return html`<div class="list-row rating-row" role="listitem" data-id=${text(row.id)}>
     <button type="button" class="row-main" @click=${() => openRating(row)}>
       ${avatar(user?.photo, name)}
       <span class="row-text">
         <span class="row-title"><strong>${name}</strong></span>
-        <span class="row-message">${textOf(row.message)}</span>
+        <span class="row-message">${text(row.message)}</span>
         <span class="row-dimmed"
           >${formatDate(row.response_at, DATE_TIME_FORMAT)}<span class=${showOnlyForGroups()}>
             ${t('em')} ${establishment}</span
@@ -124,6 +140,12 @@ function ratingRow(row: RatingRow): TemplateResult {
           })
     }
   </div>`;
+}
+
+/** Draws the rows again in the language now chosen. */
+export function redrawRatings(): void {
+  const host = list();
+  if (host) redrawList(host);
 }
 
 /** A new main page starts the tab afresh. */

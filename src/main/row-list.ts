@@ -145,6 +145,17 @@ export function appendPage(list: HTMLElement, rows: () => TemplateResult, count:
   drawPage(root, rows);
 }
 
+/** Draws every drawn page of the list again (after a language change); pages out of view redraw as they come near. */
+export function redrawList(list: HTMLElement): void {
+  for (const element of Array.from(list.children)) {
+    const block = blocks.get(element);
+    if (!(element instanceof HTMLElement) || !block?.drawn || !element.shadowRoot) continue;
+    const root = element.shadowRoot;
+    for (const page of Array.from(root.children)) if (page.classList.contains('list-page')) page.remove();
+    for (const page of block.pages) drawPage(root, page);
+  }
+}
+
 /** Empties the list, markers included. */
 export function clearList(list: HTMLElement): void {
   const state = lists.get(list);

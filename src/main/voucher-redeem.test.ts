@@ -19,6 +19,8 @@ const world = vi.hoisted(() => ({
   alerts: [] as ShownAlert[],
   posts: [] as { route: string; params: Record<string, unknown> }[],
   answer: { error: null as string | null, body: {} as unknown },
+  /** Runs while the dialog is still opening (before `alert` resolves). */
+  whileOpening: null as ((element: HTMLElement) => void) | null,
 }));
 
 vi.mock('../platform/device', () => ({
@@ -45,18 +47,21 @@ vi.mock('../platform/ui', () => ({
     return { closed: Promise.resolve(undefined) };
   },
   alert: async (options: AlertOptions) => {
-    const element = document.createElement('div');
+    const element = document.createElement('ion-alert');
+    element.id = options.id ?? '';
     const input = document.createElement('input');
     element.append(input);
     let settle: (role: string | undefined) => void = () => undefined;
     const closed = new Promise<string | undefined>((resolve) => (settle = resolve));
     document.body.append(element);
     world.alerts.push({ options, element, dismiss: (role) => settle(role) });
+    world.whileOpening?.(element);
     return { element, closed, close: async () => settle(undefined) };
   },
 }));
 
 vi.mock('../core/api', () => ({
+  GENERAL_ERROR: 'Ocorreu um erro inesperado.',
   request: {
     post: async (
       route: string,
@@ -223,15 +228,22 @@ describe('typeVoucherKey', () => {
     expect(world.posts).toEqual([]);
   });
 
-  it('Enter in the field acts as "Validar"', async () => {
-    await typeVoucherKey();
-    const dialog = world.alerts[0];
-    const validate = document.createElement('button');
-    validate.className = 'alert-button';
+  it.each([
+    ['once it is open', false],
+    ['typed while it is still opening', true],
+  ])('Enter in the field acts as "Validar" %s', async (_when, early) => {
     let pressed = 0;
-    validate.addEventListener('click', () => pressed++);
-    dialog.element.append(validate);
-    dialog.element.querySelector('input')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    const pressEnter = (element: HTMLElement) => {
+      const validate = document.createElement('button');
+      validate.className = 'alert-button';
+      validate.addEventListener('click', () => pressed++);
+      element.append(validate);
+      element.querySelector('input')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    };
+    world.whileOpening = early ? pressEnter : null;
+    await typeVoucherKey();
+    if (!early) pressEnter(world.alerts[0].element);
+    world.whileOpening = null;
     expect(pressed).toBe(1);
   });
 });
@@ -245,7 +257,9 @@ describe('redeemVoucher', () => {
       'Voucher validado com sucesso! 1 chopp grátis.',
     ],
     ['refused: the error text', 'Voucher não encontrado.', undefined, 'Voucher não encontrado.'],
-    ['accepted without a message', null, {}, 'Voucher validado.'],
+    ['accepted without a message', null, {}, 'Ocorreu um erro inesperado.'],
+    ['accepted with a number for a message: shown as text', null, { message: 12 }, '12'],
+    ['accepted with a bare text for a body', null, 'ok', 'Ocorreu um erro inesperado.'],
   ])('%s', async (_what, error, body, shown) => {
     world.answer = { error, body };
     redeemVoucher('X1');

@@ -8,7 +8,8 @@ import type { ScanResult } from '../platform/device/definitions';
 import { logError } from '../platform/log';
 import { alert, loading, message, setBackButtonDisabled } from '../platform/ui';
 import type { AlertHandle } from '../platform/ui';
-import { request } from '../core/api';
+import { GENERAL_ERROR } from '../core/api';
+import { redeemVoucher as redeem } from '../data/vouchers';
 import { t } from '../core/i18n';
 import { guard, PERMISSION } from '../core/permissions';
 import { credentials } from '../core/session';
@@ -43,6 +44,9 @@ export async function openBarCodeScanner(): Promise<void> {
   else await typeVoucherKey();
 }
 
+/** The Enter key watch of the open typing dialog. */
+let enterListener: ((event: KeyboardEvent) => void) | null = null;
+
 /** The dialog in which the code is typed. */
 export async function typeVoucherKey(): Promise<void> {
   let sent = false;
@@ -62,6 +66,33 @@ export async function typeVoucherKey(): Promise<void> {
     return true;
   };
 
+  // A keyboard-wedge scanner types the code and Enter, maybe before the dialog has finished opening:
+  // Enter in the dialog's field validates, caught on the document from before the dialog exists.
+  if (enterListener) document.removeEventListener('keydown', enterListener, true);
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    const host = (event.target as Element | null)?.closest?.('ion-alert#voucherKeyAlert');
+    if (!host || !(event.target instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    const buttons = host.querySelectorAll<HTMLButtonElement>('button.alert-button');
+    buttons[buttons.length - 1]?.click();
+  };
+  document.addEventListener('keydown', onKey, true);
+  enterListener = onKey;
+  // The field takes the keys from the moment it shows, not only once the opening has ended.
+  const early = new MutationObserver(() => {
+    const input = document.querySelector<HTMLInputElement>('ion-alert#voucherKeyAlert input');
+    if (!input) return;
+    input.focus();
+    if (document.activeElement === input) early.disconnect();
+  });
+  early.observe(document.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
+
   dialog = await alert({
     id: 'voucherKeyAlert',
     cssClass: 'voucher-key-alert',
@@ -73,35 +104,25 @@ export async function typeVoucherKey(): Promise<void> {
       { text: t('Validar'), handler: validate },
     ],
   });
+  early.disconnect();
   // Closed without a code (a tap outside, the device back action): the back action works again.
   void dialog.closed.then(() => {
+    document.removeEventListener('keydown', onKey, true);
+    if (enterListener === onKey) enterListener = null;
     if (!sent) setBackButtonDisabled(false);
   });
-
-  const input = field();
-  // A keyboard-wedge scanner types the code and Enter: Enter validates.
-  input?.addEventListener('keydown', (event) => {
-    if (event.key !== 'Enter') return;
-    event.preventDefault();
-    const buttons = dialog?.element.querySelectorAll<HTMLButtonElement>('button.alert-button');
-    buttons?.[buttons.length - 1]?.click();
-  });
-  input?.focus();
+  field()?.focus();
 }
 
 /** Redeems the voucher of the code and tells the outcome the service answers. */
 export function redeemVoucher(key: string): void {
   setBackButtonDisabled(false);
-  void request.post<{ message?: unknown }>(
-    'vouchers/redeem',
-    { voucher_key: key, system_user_id: credentials()?.id ?? '' },
-    (error, body) => {
-      if (error) {
-        void message(error);
-        return;
-      }
-      const text = body?.message;
-      void message(typeof text === 'string' && text.trim() !== '' ? text : t('Voucher validado.'));
-    },
-  );
+  void redeem(key, credentials()?.id ?? '').then((outcome) => {
+    // The outcome is the service's text: an answer without one says nothing about the voucher.
+    if (!outcome.ok || outcome.value.message === null) {
+      void message(outcome.ok ? t(GENERAL_ERROR) : outcome.error);
+      return;
+    }
+    void message(outcome.value.message);
+  });
 }

@@ -92,3 +92,20 @@ export function resetChart(chart: ResettableChart | null | undefined): void {
 export function destroyChart(chart: { destroy(): void } | null | undefined): void {
   chart?.destroy();
 }
+
+// The browser tests read what a chart holds through this hook; only the e2e build has it.
+if (import.meta.env.MODE === 'e2e') {
+  (window as unknown as Record<string, unknown>).__chartOf = (canvas: HTMLCanvasElement) => {
+    const chart = Chart.getChart(canvas);
+    if (!chart) return null;
+    return {
+      labels: [...(chart.data.labels ?? [])],
+      datasets: chart.data.datasets.map((dataset) => ({
+        label: dataset.label ?? '',
+        data: [...dataset.data],
+        borderColor: dataset.borderColor,
+        backgroundColor: dataset.backgroundColor,
+      })),
+    };
+  };
+}

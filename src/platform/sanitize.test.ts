@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { html, render } from './view';
-import { markupToText, richText, sanitizeMarkup } from './sanitize';
+import { markupToText, richTables, richText, sanitizeMarkup } from './sanitize';
 
 describe('sanitizeMarkup', () => {
   it.each([
@@ -11,7 +11,7 @@ describe('sanitizeMarkup', () => {
       '<strong>a</strong><i>b</i><em>c</em><u>d</u><small>e</small>',
     ],
     ['<p>um<br>dois</p>', '<p>um<br>dois</p>'],
-    ['<span class="hl">x</span>', '<span class="hl">x</span>'],
+    ['<span>x</span>', '<span>x</span>'],
     ['5 &lt; 6 &amp; ok', '5 &lt; 6 &amp; ok'],
   ])('keeps formatting: %s', (input, expected) => {
     expect(sanitizeMarkup(input)).toBe(expected);
@@ -22,6 +22,9 @@ describe('sanitizeMarkup', () => {
     ['<script>alert(1)</script>Oi', 'Oi'],
     ['<b onclick="alert(1)">Oi</b>', '<b>Oi</b>'],
     ['<span style="position:fixed;inset:0">Oi</span>', '<span>Oi</span>'],
+    ['<span class="lang-picker">Oi</span>', '<span>Oi</span>'],
+    ['<b class="hl" id="menuExit">Oi</b>', '<b>Oi</b>'],
+    ['<p class="ion-page" title="x" lang="en" dir="rtl">Oi</p>', '<p>Oi</p>'],
     ['<a href="javascript:alert(1)">Oi</a>', 'Oi'],
     ['<a href="https://example.com">Oi</a>', 'Oi'],
     ['<svg onload=alert(1)><circle/></svg>Oi', 'Oi'],
@@ -64,5 +67,21 @@ describe('richText in a template', () => {
     const host = document.createElement('div');
     render(html`<p>${richText('1 < 2 e 3 > 2')}</p>`, host);
     expect(host.querySelector('p')?.textContent).toBe('1 < 2 e 3 > 2');
+  });
+});
+
+describe('richTables', () => {
+  it('keeps the structure of a table and drops its class and what is not harmless inside it', () => {
+    const host = document.createElement('div');
+    render(
+      html`${richTables(
+        '<table class="t" onclick="x()"><thead><tr><th colspan="2">A</th></tr></thead><tbody><tr><td>1<script>x()</script></td><td><img src=x onerror=alert(1)>2</td></tr></tbody></table>',
+      )}`,
+      host,
+    );
+    const markup = host.innerHTML.replace(/<!--[^>]*-->/g, '');
+    expect(markup).toBe(
+      '<table><thead><tr><th colspan="2">A</th></tr></thead><tbody><tr><td>1</td><td>2</td></tr></tbody></table>',
+    );
   });
 });

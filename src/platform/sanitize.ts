@@ -1,14 +1,16 @@
 /**
  * The one way for markup that comes from the service onto the page. Only harmless formatting
- * survives: a handful of inline and paragraph tags, the `class` attribute, and text. Scripts,
- * styles, event handler attributes, links, images, forms and every other attribute are dropped;
+ * survives: a handful of inline and paragraph tags, without any attribute, and text. Scripts,
+ * styles, event handler attributes, links, images, forms and every attribute (`class`, `id` and
+ * `style` too: the service's markup must not take the look or the place of the app's own elements)
+ * are dropped;
  * the text inside a dropped formatting tag is kept, the content of `script`/`style` is not.
  */
 import DOMPurify from 'dompurify';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 
 const ALLOWED_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'span', 'p', 'small'];
-const ALLOWED_ATTR = ['class'];
+const ALLOWED_ATTR: string[] = [];
 
 const CONFIG = {
   ALLOWED_TAGS,
@@ -17,6 +19,14 @@ const CONFIG = {
   ALLOW_ARIA_ATTR: false,
   ALLOW_UNKNOWN_PROTOCOLS: false,
   KEEP_CONTENT: true,
+};
+
+// Tables the service prepares (the loyalty screen's) keep their structure, and nothing more.
+const TABLE_TAGS = ['table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td'];
+const TABLE_CONFIG = {
+  ...CONFIG,
+  ALLOWED_TAGS: [...ALLOWED_TAGS, ...TABLE_TAGS],
+  ALLOWED_ATTR: [...ALLOWED_ATTR, 'colspan', 'rowspan'],
 };
 
 // Lists redraw their rows often (a live feed redraws all of them for each new one): the same text
@@ -48,4 +58,10 @@ export function markupToText(markup: unknown): string {
  */
 export function richText(markup: unknown): ReturnType<typeof unsafeHTML> {
   return unsafeHTML(sanitizeMarkup(markup));
+}
+
+/** Service markup that may hold tables: the same rules as `richText`, with the table tags kept. */
+export function richTables(markup: unknown): ReturnType<typeof unsafeHTML> {
+  if (typeof markup !== 'string' || markup === '') return unsafeHTML('');
+  return unsafeHTML(DOMPurify.sanitize(markup, TABLE_CONFIG));
 }

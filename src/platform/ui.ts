@@ -15,6 +15,7 @@ import {
 import type { AlertInput } from '@ionic/core/components';
 import { render } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
+import { logError } from './log';
 
 // ---------------------------------------------------------------------------------------------------
 // Components: each page defines only what it uses, so the login chunk stays small.
@@ -77,7 +78,7 @@ export class Markup {
 }
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** A tagged template whose literal parts are markup and whose values are escaped text. */
@@ -115,6 +116,31 @@ export async function startUi(): Promise<void> {
     pageShown();
   });
   document.addEventListener('ionBackButton', onIonBackButton as EventListener);
+  followAccessibleNames();
+}
+
+/** Ionic components that take their host's accessible name onto the control inside them. */
+const NAME_INHERITING = new Set(['ION-BUTTON', 'ION-MENU-BUTTON', 'ION-FAB-BUTTON', 'ION-BACK-BUTTON']);
+
+/**
+ * Ionic moves a button's `aria-label` from its host onto the control inside once, when the component
+ * loads, and ignores later changes. A page drawn again in another language sets the host's name
+ * again; this carries it inside, so the name that is heard follows the language too.
+ */
+function followAccessibleNames(): void {
+  new MutationObserver((records) => {
+    for (const record of records) {
+      const host = record.target as HTMLElement & { inheritedAttributes?: Record<string, string> };
+      const name = host.getAttribute('aria-label');
+      if (!NAME_INHERITING.has(host.tagName) || name === null) continue;
+      const inner = host.shadowRoot?.querySelector('button, a');
+      // Not loaded yet: Ionic takes the name itself when it loads.
+      if (!inner) continue;
+      inner.setAttribute('aria-label', name);
+      host.inheritedAttributes = { ...(host.inheritedAttributes ?? {}), 'aria-label': name };
+      host.removeAttribute('aria-label');
+    }
+  }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-label'] });
 }
 
 export type OsName = 'android' | 'ios' | 'web';
@@ -150,20 +176,16 @@ export interface PageSpec {
   draw(page: HTMLElement): void;
 }
 
-const shownListeners: (() => void)[] = [];
 let pendingStart: (() => void) | null = null;
 
-/** Runs after every page the kit shows (the translation of page texts hooks in here). */
-export function onPageShown(listener: () => void): void {
-  shownListeners.push(listener);
-}
-
 function pageShown(): void {
-  for (const listener of shownListeners) listener();
   const start = pendingStart;
   pendingStart = null;
   start?.();
 }
+
+/** The spec each page was built from, so that it can be drawn again. */
+const pageSpecs = new WeakMap<HTMLElement, PageSpec>();
 
 async function buildPage(spec: PageSpec): Promise<HTMLElement> {
   await useComponents(...(spec.components ?? []));
@@ -171,7 +193,25 @@ async function buildPage(spec: PageSpec): Promise<HTMLElement> {
   page.className = 'ion-page';
   page.dataset.page = spec.name;
   spec.draw(page);
+  pageSpecs.set(page, spec);
   return page;
+}
+
+/**
+ * Draws every page in the stack again through its spec's `draw` (after a language change, say). A
+ * `draw` that renders its template into the page with lit-html updates only what changed, so what
+ * the page shows otherwise (rows, typed text) stays.
+ */
+export function redrawPages(): void {
+  for (const page of pages()) {
+    const spec = pageSpecs.get(page);
+    if (!spec) continue;
+    try {
+      spec.draw(page);
+    } catch (error) {
+      logError(`The page ${spec.name} could not be drawn again.`, error);
+    }
+  }
 }
 
 function requireNav(): HTMLIonNavElement {
@@ -395,7 +435,7 @@ class LoadingOverlay {
 
   show(text: string): void {
     this.wanted = true;
-    this.text = text;
+    this.text = String(text);
     if (this.element) {
       this.element.message = escapeHtml(text);
       return;
@@ -415,6 +455,7 @@ class LoadingOverlay {
   }
 
   private async create(): Promise<void> {
+    let failed = false;
     try {
       await useComponents('ion-loading', 'ion-spinner');
       const element = await loadingController.create({
@@ -430,9 +471,14 @@ class LoadingOverlay {
       await element.present();
       if (!this.wanted || this.element !== element) await element.dismiss();
       else element.message = escapeHtml(this.text);
+    } catch (error) {
+      // Trying again at once would spin without end; the next show tries again.
+      failed = true;
+      this.wanted = false;
+      logError('The loading overlay could not be shown.', error);
     } finally {
       this.creating = null;
-      if (this.wanted && !this.element) this.creating = this.create();
+      if (!failed && this.wanted && !this.element) this.creating = this.create();
     }
   }
 }

@@ -4,9 +4,13 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Device } from '@capacitor/device';
 import { StatusBar as CapStatusBar } from '@capacitor/status-bar';
+import { Clipboard as CapClipboard } from '@capacitor/clipboard';
+import { Haptics } from '@capacitor/haptics';
+import { KeepAwake as CapKeepAwake } from '@capacitor-community/keep-awake';
 import { AccessControl, NativeBiometric } from '@capgo/capacitor-native-biometric';
 import { KEY_INVALIDATED, unavailable } from './definitions';
-import type { BarcodeScanner, DeviceServices, PushClient } from './definitions';
+import type { BarcodeScanner, DeviceServices, PushClient, Vibration } from './definitions';
+import { createWebSound } from './web-media';
 
 const SERVER = 'kavoni.establishment.';
 const NO_PROTECTED_CREDENTIALS = '21';
@@ -98,7 +102,36 @@ const nativeScanner: BarcodeScanner = {
   },
 };
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Haptics vibrates for one duration at a time: a pattern is its "on" parts with the pauses between. */
+const nativeVibration: Vibration = {
+  vibrate: async ({ pattern }) => {
+    for (let index = 0; index < pattern.length; index += 1) {
+      if (index % 2 === 0) await Haptics.vibrate({ duration: pattern[index] });
+      // Haptics returns at once; the next part waits for this one and the pause after it.
+      await pause(pattern[index]);
+    }
+  },
+};
+
 export const capacitorDevice: DeviceServices = {
+  vibration: nativeVibration,
+  // The shells' web view plays the app's own sound files as a browser does.
+  sound: createWebSound(),
+  clipboard: {
+    write: async ({ text }) => {
+      await CapClipboard.write({ string: text });
+    },
+  },
+  keepAwake: {
+    keepAwake: async () => {
+      await CapKeepAwake.keepAwake();
+    },
+    allowSleep: async () => {
+      await CapKeepAwake.allowSleep();
+    },
+  },
   get push() {
     return pushClient();
   },

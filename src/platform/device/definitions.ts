@@ -90,8 +90,45 @@ export interface BarcodeScanner {
   scan(options: ScanOptions): Promise<ScanResult>;
 }
 
+/** Vibration with a pattern: durations in ms, on, off, on... */
+export interface Vibration {
+  /** Rejects when the device cannot vibrate. */
+  vibrate(options: { pattern: number[] }): Promise<void>;
+}
+
+/** The failure code of a sound the platform refused to start without a user gesture. */
+export const SOUND_NOT_ALLOWED = 'not-allowed';
+
+/** Short sounds played from the app's own files. */
+export interface SoundPlayer {
+  /**
+   * Starts the sound at `src` (an address relative to the app); a sound still playing simply goes on.
+   * Rejects with an error whose `code` is `SOUND_NOT_ALLOWED` when the platform wants a user gesture
+   * first (web autoplay rules); with another error when the file cannot be played.
+   */
+  play(options: { src: string }): Promise<void>;
+  /**
+   * Call inside a user's tap: lets later sounds start without one. Resolves when they may.
+   */
+  unlock(options: { src: string }): Promise<void>;
+}
+
+export interface Clipboard {
+  write(options: { text: string }): Promise<void>;
+}
+
+/** Keeps the screen on while a screen that staff watch is open. */
+export interface KeepAwake {
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
 export interface DeviceServices {
   outside: OutsideOpener;
+  vibration: Vibration;
+  sound: SoundPlayer;
+  clipboard: Clipboard;
+  keepAwake: KeepAwake;
   /** Absent where there is no push client (the web). */
   push: PushClient | null;
   fingerprint: FingerprintKeychain;
@@ -103,4 +140,12 @@ export interface DeviceServices {
 
 export function unavailable(what: string): Error {
   return new Error(`${what} is not available on this device`);
+}
+
+/** Whether the device has a network connection, and its changes. */
+export interface NetworkStatus {
+  /** Whether the device has a connection now. */
+  connected(): Promise<boolean>;
+  /** Runs the listener with each change of the connection; answers its removal. */
+  onChange(listener: (connected: boolean) => void): () => void;
 }

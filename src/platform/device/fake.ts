@@ -3,7 +3,7 @@
  * `sessionStorage.fakeDevice` (JSON, so it lasts across the app's own reloads) and read what happened
  * from the same record.
  */
-import { KEY_INVALIDATED } from './definitions';
+import { KEY_INVALIDATED, SOUND_NOT_ALLOWED } from './definitions';
 import type { BarcodeScanner, DeviceServices, NotificationData, PushClient } from './definitions';
 
 export interface FakeDeviceState {
@@ -28,6 +28,16 @@ export interface FakeDeviceState {
   version: string;
   languageTag: string;
   opened: string[];
+  /** Each vibration: its pattern and the page clock's time. */
+  vibrations: { pattern: number[]; at: number }[];
+  /** Each sound started (not those still playing when asked again), and the page clock's time. */
+  sounds: { src: string; at: number }[];
+  /** While true, sounds are refused as a browser refuses them before a tap; `unlock` clears it. */
+  soundBlocked: boolean;
+  clipboard: string[];
+  /** Whether the screen is being kept awake, and how often it was asked to be. */
+  awake: boolean;
+  awakeRequests: number;
   scanner: {
     /** What the next scan does: read `code`, be cancelled by the user, or fail. */
     outcome: 'code' | 'cancel' | 'fail';
@@ -59,6 +69,12 @@ function defaults(): FakeDeviceState {
     version: '0.1.0-e2e',
     languageTag: 'pt-BR',
     opened: [],
+    vibrations: [],
+    sounds: [],
+    soundBlocked: false,
+    clipboard: [],
+    awake: false,
+    awakeRequests: 0,
     scanner: { outcome: 'cancel', code: '', delayMs: 0, scans: 0, torch: [] },
   };
 }
@@ -120,6 +136,31 @@ const fakeScanner: BarcodeScanner = {
 };
 
 const fakeDevice: DeviceServices = {
+  vibration: {
+    vibrate: async ({ pattern }) => void update((s) => void s.vibrations.push({ pattern, at: Date.now() })),
+  },
+  sound: {
+    play: async ({ src }) => {
+      if (read().soundBlocked) {
+        throw Object.assign(new Error('The browser wants a tap before it plays sounds'), {
+          code: SOUND_NOT_ALLOWED,
+        });
+      }
+      update((s) => void s.sounds.push({ src, at: Date.now() }));
+    },
+    unlock: async () => void update((s) => void (s.soundBlocked = false)),
+  },
+  clipboard: {
+    write: async ({ text }) => void update((s) => void s.clipboard.push(text)),
+  },
+  keepAwake: {
+    keepAwake: async () =>
+      void update((s) => {
+        s.awake = true;
+        s.awakeRequests++;
+      }),
+    allowSleep: async () => void update((s) => void (s.awake = false)),
+  },
   get push() {
     return read().push.exists ? fakePush : null;
   },

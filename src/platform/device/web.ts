@@ -5,9 +5,14 @@
 import { unavailable } from './definitions';
 import type { DeviceServices } from './definitions';
 import { createWebScanner } from './web-scanner';
+import { createWebKeepAwake, createWebSound, webClipboard, webVibration } from './web-media';
 
 export const webDevice: DeviceServices = {
   push: null,
+  vibration: webVibration,
+  sound: createWebSound(),
+  clipboard: webClipboard,
+  keepAwake: createWebKeepAwake(),
   outside: {
     open: async (url) => {
       window.open(url, '_blank', 'noopener');

@@ -1,0 +1,469 @@
+import type { Page } from '@playwright/test';
+import { alertBox, closeAlert, expect, fakeDeviceState, logIn, test, topPage } from './helpers';
+import {
+  board,
+  changeOrder,
+  details,
+  newOrder,
+  openBoard,
+  recorded,
+  row,
+  rowsOf,
+  setUpVenue,
+  storedOrder,
+} from './orders-helpers';
+
+const PATTERN = [500, 100, 500];
+
+function day(offset: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + offset);
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+}
+
+test.describe('new orders on the board', () => {
+  test('a new order on an empty board: marker gone, badge 1, vibration, sound and a pulse that ends without repeat', async ({
+    page,
+    control,
+  }) => {
+    const entity = await setUpVenue(control, { orders: [], config: { menu_sound_repeat: '0' } });
+    await page.clock.install();
+    await openBoard(page);
+    await expect(board(page).locator('#openOrders')).toContainText('Nenhum pedido encontrado no momento');
+    await expect(board(page).locator('#scheduleOrders .empty-result')).toHaveCount(1);
+    await expect(board(page).locator('#openBadge')).toBeHidden();
+    await expect(board(page).locator('#scheduleBadge')).toBeHidden();
+
+    const order = await newOrder(control, entity);
+    await expect(row(page, order.id)).toBeVisible();
+    await expect(board(page).locator('#openOrders .empty-result')).toHaveCount(0);
+    await expect(board(page).locator('#scheduleOrders .empty-result')).toHaveCount(1);
+    await expect(board(page).locator('#openBadge')).toHaveText('1');
+    expect((await recorded(page)).sounds).toEqual([]);
+
+    await page.clock.runFor(1000);
+    await expect(row(page, order.id)).toHaveClass(/pulsing/);
+    const first = await recorded(page);
+    expect(first.vibrations.map((v) => v.pattern)).toEqual([PATTERN]);
+    expect(first.sounds.map((s) => s.src)).toEqual(['sounds/bell.wav']);
+
+    await page.clock.runFor(5000);
+    await expect(row(page, order.id)).not.toHaveClass(/pulsing/);
+    expect((await recorded(page)).sounds).toHaveLength(1);
+  });
+
+  test('with repeat on, sound and vibration come back every 2 s until an order is opened', async ({
+    page,
+    control,
+  }) => {
+    const entity = await setUpVenue(control, { orders: [], config: { menu_sound_repeat: 1 } });
+    await page.clock.install();
+    await openBoard(page);
+    const order = await newOrder(control, entity);
+    await expect(row(page, order.id)).toBeVisible();
+    await page.clock.runFor(1000);
+    await expect.poll(async () => (await recorded(page)).sounds.length).toBe(1);
+    await page.clock.runFor(4000);
+    const looped = await recorded(page);
+    expect(looped.sounds.length).toBe(3);
+    expect(looped.vibrations.length).toBe(3);
+
+    await row(page, order.id).click();
+    await expect(page.locator('[data-page="order-details"]')).toBeVisible();
+    const atOpen = (await recorded(page)).sounds.length;
+    await page.clock.runFor(6000);
+    expect((await recorded(page)).sounds.length).toBe(atOpen);
+    await expect(row(page, order.id)).not.toHaveClass(/pulsing/);
+  });
+
+  test('two orders 0.5 s apart: both rows pulse and one loop runs', async ({ page, control }) => {
+    const entity = await setUpVenue(control, { orders: [], config: { menu_sound_repeat: true } });
+    await page.clock.install();
+    await openBoard(page);
+    const a = await newOrder(control, entity);
+    await expect(row(page, a.id)).toBeVisible();
+    await page.clock.runFor(500);
+    const b = await newOrder(control, entity);
+    await expect(row(page, b.id)).toBeVisible();
+    await page.clock.runFor(1100);
+    await expect(row(page, a.id)).toHaveClass(/pulsing/);
+    await expect(row(page, b.id)).toHaveClass(/pulsing/);
+    const before = (await recorded(page)).sounds.length;
+    // One loop repeats every 2 s: three rounds in 6 s (two loops would make six).
+    await page.clock.runFor(6000);
+    expect((await recorded(page)).sounds.length - before).toBe(3);
+    await expect(board(page).locator('#openBadge')).toHaveText('2');
+  });
+
+  test('a new order while "Agendados" shows makes the open badge pulse until its tab is shown', async ({
+    page,
+    control,
+  }) => {
+    const entity = await setUpVenue(control, { orders: [] });
+    await openBoard(page);
+    await board(page)
+      .getByRole('tab', { name: /Agendados/ })
+      .click();
+    await newOrder(control, entity);
+    await expect(board(page).locator('#openBadge')).toHaveClass(/pulse/);
+    await board(page)
+      .getByRole('tab', { name: /Hoje \/ Pendentes/ })
+      .click();
+    await expect(board(page).locator('#openBadge')).not.toHaveClass(/pulse/);
+  });
+
+  test('an order in a live event and in the load answer stands once', async ({ page, control }) => {
+    const entity = await setUpVenue(control, { orders: [] });
+    let arrived!: () => void;
+    let asked!: () => void;
+    const held = new Promise<void>((resolve) => (arrived = resolve));
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    await page.route('**/v2/menu/orders?*', async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await logIn(page, 'manager');
+    await page.locator('#btnTabOrders').click();
+    await page.locator('#btnGoOrder').click();
+    await requested;
+    // Stored and pushed while the board's load is on its way: the answer carries it too.
+    const order = await newOrder(control, entity);
+    await expect(row(page, order.id)).toHaveCount(1);
+    arrived();
+    await expect(board(page).locator('.board-lists[data-loaded]')).toBeAttached();
+    await expect(board(page).locator('#openOrders .empty-result')).toHaveCount(0);
+    await expect.poll(() => control.requests('v2/menu/orders')).toHaveLength(1);
+    await expect(board(page).locator('#openBadge')).toHaveText('1');
+    await expect(row(page, order.id)).toHaveCount(1);
+    // The same order_new once more changes nothing either.
+    await control.emit((await currentOrderChannel(page)) ?? '', {
+      type: 'order_new',
+      order: { uuid: order.id, code: order.code, status: 'created', total_value: 10 },
+    });
+    await page.waitForTimeout(200);
+    await expect(rowsOf(page, 'openOrders')).toHaveCount(1);
+  });
+
+  test('codes of one and of five digits', async ({ page, control }) => {
+    const entity = await setUpVenue(control, { orders: [] });
+    await openBoard(page);
+    const short = await newOrder(control, entity, { code: 12 });
+    const long = await newOrder(control, entity, { code: 12345 });
+    await expect(row(page, short.id)).toContainText('#0012');
+    await expect(row(page, long.id)).toContainText('#12345');
+  });
+});
+
+async function currentOrderChannel(page: Page): Promise<string | null> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('currentEntity') ?? '{}').order_chanel ?? null);
+}
+
+test.describe('updates on the board', () => {
+  test('an accepted order scheduled for tomorrow moves to the top of "Agendados"', async ({
+    page,
+    control,
+  }) => {
+    const entity = await setUpVenue(control, {
+      orders: [
+        storedOrder({
+          id: 'later-1',
+          code: 40,
+          status: 'doing',
+          schedule: { date: day(2), range: ['19:00', '19:30'] },
+        }),
+      ],
+    });
+    await openBoard(page);
+    const order = await newOrder(control, entity, { schedule: { date: day(1), range: ['12:00', '12:30'] } });
+    await expect(rowsOf(page, 'openOrders')).toHaveCount(1);
+    await expect(board(page).locator('#openBadge')).toHaveText('1');
+    await expect(board(page).locator('#scheduleBadge')).toHaveText('1');
+
+    await changeOrder(control, entity, order.id, { status: 'doing' });
+    await expect(rowsOf(page, 'scheduleOrders').first()).toHaveAttribute('data-order-id', order.id);
+    await expect(rowsOf(page, 'openOrders')).toHaveCount(0);
+    await expect(board(page).locator('#openBadge')).toBeHidden();
+    await expect(board(page).locator('#scheduleBadge')).toHaveText('2');
+    await expect(board(page).locator('#scheduleBadge')).toHaveClass(/pulse/);
+  });
+
+  for (const status of ['delivered', 'canceled']) {
+    test(`an order ${status} fades out of its list, the others stay`, async ({ page, control }) => {
+      const entity = await setUpVenue(control, {
+        orders: [
+          storedOrder({ id: 'a', code: 1, status: 'doing' }),
+          storedOrder({ id: 'b', code: 2, status: 'done' }),
+        ],
+      });
+      await openBoard(page);
+      await expect(rowsOf(page, 'openOrders')).toHaveCount(2);
+      await changeOrder(control, entity, 'b', { status });
+      await expect(board(page).locator('#openBadge')).toHaveText('1');
+      await expect(row(page, 'b')).toHaveCount(0);
+      await expect(row(page, 'a')).toBeVisible();
+      await expect(row(page, 'a')).toHaveCSS('opacity', '1');
+    });
+  }
+
+  test('an order created while the live channel is down appears and alerts once it is back', async ({
+    page,
+    control,
+  }) => {
+    const entity = await setUpVenue(control, { orders: [] });
+    await page.clock.install();
+    await openBoard(page);
+    await expect(board(page).locator('#openOrders .empty-result')).toHaveCount(1);
+    await control.drop();
+    await page.clock.runFor(3000);
+    await expect(board(page).locator('#boardChannel')).toContainText('Sem conexão em tempo real');
+    const missed = await newOrder(control, entity);
+    await page.clock.runFor(12_000);
+    await expect(row(page, missed.id)).toBeVisible();
+    await expect(board(page).locator('#boardChannel')).toContainText('restabelecida');
+    await page.clock.runFor(1100);
+    await expect(row(page, missed.id)).toHaveClass(/pulsing/);
+    expect((await recorded(page)).sounds.length).toBeGreaterThanOrEqual(1);
+  });
+
+  test('the board keeps the screen awake while it is open', async ({ page, control }) => {
+    await setUpVenue(control, { orders: [] });
+    await openBoard(page);
+    await expect.poll(async () => (await fakeDeviceState(page)).awake).toBe(true);
+    await board(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect.poll(async () => (await fakeDeviceState(page)).awake).toBe(false);
+  });
+
+  test('sounds refused by the platform: the board asks for a tap, then plays', async ({
+    page,
+    control,
+    fakeDevice,
+  }) => {
+    await fakeDevice({ soundBlocked: true });
+    const entity = await setUpVenue(control, { orders: [] });
+    await page.clock.install();
+    await openBoard(page);
+    await newOrder(control, entity);
+    await page.clock.runFor(1100);
+    const notice = board(page).locator('#allowSound');
+    await expect(notice).toBeVisible();
+    await notice.click();
+    await expect(notice).toBeHidden();
+    await newOrder(control, entity);
+    await page.clock.runFor(1100);
+    await expect.poll(async () => (await recorded(page)).sounds.length).toBe(1);
+  });
+
+  test('manual administration: the alert, and an empty board', async ({ page, control }) => {
+    const entity = await setUpVenue(control, { config: { adm_type: 'manual' } });
+    await openBoard(page);
+    await expect(alertBox(page)).toContainText('Ambiente configurado para administração manual');
+    await closeAlert(page);
+    expect(await control.requests('v2/menu/orders')).toHaveLength(0);
+    await newOrder(control, entity);
+    await expect(rowsOf(page, 'openOrders')).toHaveCount(0);
+    await expect(board(page).locator('#openOrders')).toContainText(
+      'Ambiente configurado para administração manual',
+    );
+  });
+
+  test('a failed load is alerted and leaves an empty-marker board', async ({ page, control }) => {
+    await setUpVenue(control);
+    await control.fault('v2/menu/orders', { status: 500, message: 'Falha no cardápio' });
+    await openBoard(page);
+    await expect(alertBox(page)).toContainText('Falha no cardápio');
+    await closeAlert(page);
+    await expect(board(page).locator('#openOrders .empty-result')).toHaveCount(1);
+  });
+});
+
+test.describe('order details', () => {
+  const kavoni: Array<[string, string[]]> = [
+    ['created', ['Cancelar', 'Confirmar']],
+    ['doing', ['Cancelar', 'Preparo Finalizado']],
+    ['done', ['Cancelar', 'Entrega Realizada']],
+    ['on_my_way', ['Cancelar', 'Entrega Realizada']],
+    ['delivered', []],
+    ['canceled', []],
+    ['initiated', ['Cancelar']],
+  ];
+
+  test('the buttons follow the status, redrawn live; an update of another order leaves the screen alone', async ({
+    page,
+    control,
+  }) => {
+    const entity = await setUpVenue(control, {
+      orders: [
+        storedOrder({ id: 'shown', code: 7, status: 'created' }),
+        storedOrder({ id: 'other', code: 8, status: 'doing' }),
+      ],
+    });
+    await openBoard(page);
+    await row(page, 'shown').click();
+    const actions = details(page).locator('#orderActions ion-button');
+    for (const [status, buttons] of kavoni) {
+      await changeOrder(control, entity, 'shown', { status });
+      await expect(actions, status).toHaveText(buttons);
+    }
+    await changeOrder(control, entity, 'shown', { status: 'doing' });
+    await expect(details(page).locator('#orderStatus')).toHaveText('Em preparo');
+    await changeOrder(control, entity, 'other', { status: 'delivered' });
+    await page.waitForTimeout(300);
+    await expect(details(page).locator('#orderStatus')).toHaveText('Em preparo');
+    await expect(details(page).locator('#orderCode')).toHaveText('#0007');
+  });
+
+  test('under manual administration only an initiated order has a button', async ({ page, control }) => {
+    const entity = await setUpVenue(control, {
+      orders: [storedOrder({ id: 'm', code: 3, status: 'created' })],
+    });
+    await openBoard(page);
+    await expect(row(page, 'm')).toBeVisible();
+    await page.evaluate(() => {
+      const config = JSON.parse(localStorage.getItem('menuConfig') ?? '{}');
+      localStorage.setItem('menuConfig', JSON.stringify({ ...config, adm_type: 'manual' }));
+    });
+    await row(page, 'm').click();
+    const actions = details(page).locator('#orderActions ion-button');
+    await expect(details(page).locator('#orderCode')).toHaveText('#0003');
+    await expect(actions).toHaveCount(0);
+    await changeOrder(control, entity, 'm', { status: 'initiated' });
+    await expect(actions).toHaveText(['Finalizado']);
+    await changeOrder(control, entity, 'm', { status: 'doing' });
+    await expect(actions).toHaveCount(0);
+  });
+
+  test('a cancellation sends its reason; an empty reason is refused', async ({ page, control }) => {
+    await setUpVenue(control, { orders: [storedOrder({ id: 'c', code: 5, status: 'created' })] });
+    await openBoard(page);
+    await row(page, 'c').click();
+    await details(page).locator('#orderActions ion-button', { hasText: 'Cancelar' }).click();
+    const dialog = alertBox(page);
+    await expect(dialog).toContainText('Informe o motivo do Cancelamento');
+    await dialog.getByRole('button', { name: 'Confirmar Cancelamento' }).click();
+    const warning = page.getByRole('alertdialog', { name: 'Atenção!' });
+    await expect(warning).toContainText('Informe o motivo.');
+    await warning.getByRole('button', { name: 'OK' }).click();
+    await expect(warning).toHaveCount(0);
+    expect(await control.requests('v2/menu/updateorderstatus')).toHaveLength(0);
+    await page.locator('ion-alert input').fill('Cliente desistiu');
+    await alertBox(page).getByRole('button', { name: 'Confirmar Cancelamento' }).click();
+    await expect(details(page).locator('#orderStatus')).toHaveText('Cancelado');
+    const sent = await control.requests('v2/menu/updateorderstatus');
+    expect(sent.map((r) => r.body)).toEqual([
+      expect.objectContaining({ id: 'c', action: 'cancelOrder', reason: 'Cliente desistiu' }),
+    ]);
+  });
+
+  test('a refund sends its reason and shows the payment refunded', async ({ page, control }) => {
+    await setUpVenue(control, {
+      orders: [
+        storedOrder({
+          id: 'r',
+          code: 9,
+          status: 'doing',
+          payment_method: 'pix',
+          online_payment: { status: 'paid' },
+        }),
+      ],
+    });
+    await openBoard(page);
+    await row(page, 'r').click();
+    await expect(details(page)).toContainText('Pedido pago Online, NÃO COBRAR DO CLIENTE.');
+    await details(page).locator('#btnRefund').click();
+    await page.locator('#paymentRefundAlert input').fill('Produto em falta');
+    await page.locator('#paymentRefundAlert').getByRole('button', { name: 'Confirmar estorno' }).click();
+    await expect(alertBox(page)).toContainText('Estorno solicitado com sucesso');
+    await closeAlert(page);
+    await expect(details(page).locator('#paymentStatus')).toContainText('Estornado');
+    await expect(details(page).locator('#btnRefund')).toHaveCount(0);
+    const sent = await control.requests('orders/refundonlinepayment');
+    expect(sent.map((r) => r.body)).toEqual([
+      expect.objectContaining({ id: 'r', reason: 'Produto em falta' }),
+    ]);
+  });
+
+  test('a double tap sends one action', async ({ page, control }) => {
+    await setUpVenue(control, { orders: [storedOrder({ id: 'd', code: 6, status: 'created' })] });
+    await openBoard(page);
+    await row(page, 'd').click();
+    const confirm = details(page).locator('#orderActions ion-button', { hasText: 'Confirmar' });
+    await expect(confirm).toBeVisible();
+    await confirm.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(details(page).locator('#orderStatus')).toHaveText('Em preparo');
+    expect(await control.requests('v2/menu/updateorderstatus')).toHaveLength(1);
+  });
+
+  test('the payment link is copied and handed to WhatsApp with the customer phone', async ({
+    page,
+    control,
+  }) => {
+    await setUpVenue(control, {
+      orders: [
+        storedOrder({
+          id: 'p',
+          code: 4,
+          status: 'created',
+          payment_method: 'pix',
+          online_payment: { status: 'pending' },
+        }),
+      ],
+    });
+    await openBoard(page);
+    await row(page, 'p').click();
+    await details(page).locator('#btnPaymentLink').click();
+    await alertBox(page).getByRole('button', { name: 'Copiar link' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Link copiado com sucesso');
+    await alertBox(page).getByRole('button', { name: 'Enviar link por whatsapp' }).click();
+    const state = (await fakeDeviceState(page)) as { clipboard: string[]; opened: string[] };
+    const link = 'https://pagamento.kavoni.example/checkout/p';
+    expect(state.clipboard).toEqual([link]);
+    expect(state.opened).toEqual([`https://wa.me/31988887777?text=${encodeURIComponent(link)}`]);
+  });
+
+  test('a failed load is alerted and the screen closes', async ({ page, control }) => {
+    await setUpVenue(control, { orders: [storedOrder({ id: 'f', code: 2, status: 'created' })] });
+    await openBoard(page);
+    await control.fault('v2/menu/orderdetails', { status: 500 });
+    await row(page, 'f').click();
+    await expect(alertBox(page)).toContainText('Ocorreu um erro inesperado.');
+    await closeAlert(page);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'order');
+  });
+});
+
+test.describe('orders dashboard', () => {
+  test('tiles, and every showing of the tab starts again on "Mensal"', async ({ page, control }) => {
+    await setUpVenue(control);
+    await logIn(page, 'manager');
+    await page.locator('#btnTabOrders').click();
+    await expect(page.locator('#createdAmount')).not.toHaveText('0');
+    await expect(page.locator('#createdVolume')).toHaveText(/^R\$ \d/);
+    const year = String(new Date().getFullYear() - 1);
+    await page.locator('.paginationYear', { hasText: year }).first().click();
+    await expect
+      .poll(async () => (await control.requests('orders/getDashboardOrders')).at(-1)?.query.period)
+      .toBe(year);
+    await page.locator('#btnTabDashboard').click();
+    await page.locator('#btnTabOrders').click();
+    await expect(page.locator('#monthly')).toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .poll(async () => (await control.requests('orders/getDashboardOrders')).at(-1)?.query.initial_period)
+      .toMatch(/^\d{4}-\d{2}-01$/);
+  });
+
+  test('a group is refused without asking the service', async ({ page, control }) => {
+    await logIn(page, 'owner');
+    await page.evaluate(() => {
+      const lists = JSON.parse(localStorage.getItem('availableEntities') ?? '{}');
+      localStorage.setItem('currentEntityType', 'group');
+      localStorage.setItem('currentEntity', JSON.stringify(lists.groups[0]));
+    });
+    await page.locator('#btnTabOrders').click();
+    await expect(alertBox(page)).toContainText('Modulo disponível apenas para estabelecimentos');
+    expect(await control.requests('orders/getDashboardOrders')).toHaveLength(0);
+  });
+});

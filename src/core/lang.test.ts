@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Callback = (error: string | null, body?: unknown) => void;
+const sent: { params: Record<string, unknown>; answer: Callback }[] = [];
+
+vi.mock('./api', () => ({
+  GENERAL_ERROR: 'Ocorreu um erro inesperado.',
+  request: {
+    get: vi.fn((_route: string, params: Record<string, unknown>, answer: Callback) => {
+      sent.push({ params, answer });
+      return Promise.resolve();
+    }),
+  },
+}));
+vi.mock('../platform/ui', () => ({
+  alert: vi.fn(),
+  markup: vi.fn(),
+  menu: { close: vi.fn() },
+  message: vi.fn(() => Promise.resolve()),
+  takeBackAction: () => () => undefined,
+}));
+vi.mock('../platform/device', () => ({
+  device: { fingerprint: { exists: () => false, setLanguage: vi.fn() }, language: { tag: vi.fn() } },
+}));
+
+const ui = await import('../platform/ui');
+const { formatDateTime } = await import('../platform/dates');
+const { loadDictionary, t } = await import('./i18n');
+const { loadStoredDictionary, setLang } = await import('./lang');
+
+const MARCH = '2024-03-10 12:00:00';
+
+beforeEach(() => {
+  sent.length = 0;
+  vi.clearAllMocks();
+  localStorage.clear();
+  loadDictionary(null);
+});
+
+describe('setLang', () => {
+  it('stores and loads the answer, and month names follow the language', () => {
+    const done = vi.fn();
+    setLang('es', done);
+    expect(sent[0].params).toEqual({ lang: 'es' });
+    sent[0].answer(null, { dictionary: { Clientes: 'Clientes (es)' } });
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(t('Clientes')).toBe('Clientes (es)');
+    expect(JSON.parse(localStorage.getItem('persist_dictionary') ?? '{}')).toEqual({
+      Clientes: 'Clientes (es)',
+    });
+    expect(formatDateTime(MARCH, 'MMM YYYY')).toBe('mar 2024');
+    setLang('en');
+    sent[1].answer(null, { dictionary: { Clientes: 'Customers' } });
+    expect(formatDateTime(MARCH, 'MMMM YYYY')).toBe('March 2024');
+  });
+
+  it.each([
+    ['an empty dictionary', { dictionary: {} }],
+    ['no dictionary', { message: 'ok' }],
+    ['a number as a value', { dictionary: { 'Carregando...': 5 } }],
+    ['an object as a value', { dictionary: { Clientes: { en: 'Customers' } } }],
+    ['no body', undefined],
+  ])('%s: the general error, nothing stored, the language put back', (_case, body) => {
+    localStorage.setItem('persist_language', 'pt');
+    localStorage.setItem('persist_dictionary', JSON.stringify({ Clientes: 'Clientes' }));
+    const done = vi.fn();
+    setLang('en', done);
+    sent[0].answer(null, body);
+    expect(done).not.toHaveBeenCalled();
+    expect(ui.message).toHaveBeenCalledWith('Ocorreu um erro inesperado.');
+    expect(localStorage.getItem('persist_language')).toBe('pt');
+    expect(JSON.parse(localStorage.getItem('persist_dictionary') ?? '{}')).toEqual({ Clientes: 'Clientes' });
+    // the next choice asks again
+    setLang('en');
+    expect(sent).toHaveLength(2);
+  });
+});
+
+describe('the stored dictionary at start', () => {
+  it('is loaded before anything is drawn', () => {
+    localStorage.setItem('persist_language', 'en');
+    localStorage.setItem('persist_dictionary', JSON.stringify({ Clientes: 'Customers' }));
+    expect(loadStoredDictionary()).toBe(true);
+    expect(t('Clientes')).toBe('Customers');
+    expect(sent).toHaveLength(0);
+  });
+
+  it('is dropped when a value is not a text, so it is fetched again', () => {
+    localStorage.setItem('persist_language', 'en');
+    localStorage.setItem('persist_dictionary', JSON.stringify({ 'Carregando...': 5 }));
+    expect(loadStoredDictionary()).toBe(false);
+    expect(localStorage.getItem('persist_dictionary')).toBeNull();
+    setLang('en');
+    expect(sent).toHaveLength(1);
+  });
+});
