@@ -28,6 +28,7 @@ import { insightRoutes } from './routes/insights';
 import { logoRoutes } from './routes/logo';
 import { mediaRoutes } from './routes/media';
 import { orderRoutes } from './routes/orders';
+import { paymentRoutes } from './routes/payments';
 import { ratingRoutes } from './routes/ratings';
 import { systemUserRoutes } from './routes/systemusers';
 import { voucherRoutes } from './routes/vouchers';
@@ -117,6 +118,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       api.register(i18nRoutes, { dictionaryDir: options.dictionaryDir ?? defaultDictionaryDir() });
       api.register(systemUserRoutes, { data });
       api.register(orderRoutes, { data, hub });
+      api.register(paymentRoutes, { data });
       api.register(insightRoutes, { data });
       api.register(statisticsRoutes, { data });
       api.register(ratingRoutes, { data });

@@ -27,6 +27,7 @@ import { createFaker } from './data/seed';
 import { vouchersArea } from './data/vouchers';
 import { badRequest, forbidden, notFound } from './errors';
 import { orderControlRoutes } from './control-orders';
+import { paymentControlRoutes } from './control-payments';
 import type { RealtimeHub } from './realtime';
 import type { Fault, Faults, RequestLog } from './traffic';
 
@@ -91,6 +92,7 @@ export async function controlRoutes(scope: FastifyInstance, options: ControlOpti
   });
 
   scope.register(orderControlRoutes, { data, hub });
+  scope.register(paymentControlRoutes, { data });
 
   scope.post('/reset', async () => {
     data.reset();

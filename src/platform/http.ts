@@ -20,11 +20,23 @@ export interface HttpResult {
   body: unknown;
 }
 
-/** Texts and numbers go as they are; lists and records as JSON texts; absent values are left out. */
+/** A field sent once per value (`status[]=a&status[]=b`) rather than as one JSON text; none for an empty list. */
+export class RepeatedParam {
+  constructor(readonly values: readonly string[]) {}
+}
+
+/**
+ * Texts and numbers go as they are; a `RepeatedParam` once per value; other lists and records as
+ * JSON texts; absent values are left out.
+ */
 export function encodeParams(params: Params | undefined): URLSearchParams {
   const out = new URLSearchParams();
   for (const [name, value] of Object.entries(params ?? {})) {
     if (value === undefined || value === null) continue;
+    if (value instanceof RepeatedParam) {
+      for (const each of value.values) out.append(name, each);
+      continue;
+    }
     out.append(name, typeof value === 'object' ? JSON.stringify(value) : String(value));
   }
   return out;
