@@ -1,7 +1,12 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+/** The look's colours: the accent for the bars, the page's near-black behind the splash. */
+export const THEME_COLOR = '#ff6f3b';
+export const BACKGROUND_COLOR = '#0b0b0c';
 
 // The e2e mode swaps the web device services for recording fakes that the browser tests drive;
 // the production build never contains them.
@@ -17,6 +22,49 @@ export default defineConfig(({ mode }) => ({
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.1.0'),
   },
+  plugins: [
+    // The installable web app: a manifest, and a service worker that keeps the app shell and its
+    // chunks (never the service's answers or pictures, which are not part of the build). A new worker
+    // waits until every window of the app is closed, so a new version comes at the next start and
+    // never in the middle of a shift. The app registers it itself (src/platform/pwa.ts), only in
+    // browsers: the phone shells carry their files.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifestFilename: 'manifest.webmanifest',
+      includeAssets: ['img/*.svg', 'flags/*.svg', 'icons/apple-touch-icon.png'],
+      manifest: {
+        id: './',
+        name: 'Kavoni para estabelecimentos',
+        short_name: 'Kavoni',
+        description: 'Clientes, avaliações, atividade ao vivo e pedidos do cardápio online.',
+        lang: 'pt-BR',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        // Phones in the hand and tablets on the counter: either way round.
+        orientation: 'any',
+        theme_color: THEME_COLOR,
+        background_color: BACKGROUND_COLOR,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        navigateFallback: 'index.html',
+        // Addresses of the service, its push server and the test control are never the app shell.
+        navigateFallbackDenylist: [/\/api\//, /\/wss2\//, /\/__control\//],
+        runtimeCaching: [],
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     sourcemap: mode === 'e2e',

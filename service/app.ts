@@ -19,6 +19,7 @@ import { DEMO_PRODUCERS, startDemoPushes } from './demo';
 import type { DemoProducer } from './demo';
 import { API_PREFIX, installEnvelope, stripLanguage } from './envelope';
 import { installErrorHandling } from './errors';
+import { PublicAddress, withAbsoluteAddresses } from './public-address';
 import { RealtimeHub, realtimeRoutes } from './realtime';
 import { authRoutes } from './routes/auth';
 import { customerRoutes } from './routes/customers';
@@ -54,6 +55,8 @@ export interface AppOptions {
   staticDir?: string | null;
   /** Where the app keeps its dictionaries (<lang>.json); defaults to src/i18n. */
   dictionaryDir?: string;
+  /** The service's public origin for the addresses of its pictures; the listening address by default. */
+  publicUrl?: string | null;
   /** Seed of the generated data. */
   seed?: number;
   /** "Today" for the creation dates of the seed and the dates of the per-entity data; defaults to the clock. */
@@ -86,7 +89,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const seed = options.seed ?? SEED;
   const today = options.today ?? new Date();
   const data = new Dataset(seedFor(seed, today), seed, today);
-  const hub = new RealtimeHub();
+  const publicAddress = new PublicAddress(options.publicUrl ?? null);
+  const hub = new RealtimeHub((message) => withAbsoluteAddresses(message, publicAddress.origin));
   const log = new RequestLog();
   const faults = new Faults();
 
@@ -97,6 +101,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   installErrorHandling(app);
+  publicAddress.follow(app);
   app.decorate('data', data);
   app.decorate('realtime', hub);
   app.addHook('onClose', async () => faults.cutHeld());
@@ -107,6 +112,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     async (api) => {
       // POST bodies are form-encoded only; anything else is refused with 415.
       api.removeAllContentTypeParsers();
+      publicAddress.rewrite(api);
       await api.register(fastifyFormbody);
       installEnvelope(api, {
         clientOrigin: options.clientOrigin ?? DEFAULT_SETTINGS.clientOrigin,

@@ -42,18 +42,22 @@ export class RealtimeHub {
   private nextId = 1;
   private refusedUntil = 0;
 
+  /** `outgoing` prepares each object before it is sent (the public addresses of pictures). */
+  constructor(private readonly outgoing: (message: unknown) => unknown = (message) => message) {}
+
   /**
    * Pushes an event to every open connection subscribed to `channel`. An object goes as its JSON
    * text; a text goes as it stands (so tests can push text that is not JSON). Returns how many got it.
    */
   publish(channel: string, message: unknown): number {
-    const text = typeof message === 'string' ? message : JSON.stringify(message);
+    const sent = typeof message === 'string' ? message : this.outgoing(message);
+    const text = typeof sent === 'string' ? sent : JSON.stringify(sent);
     let count = 0;
     for (const connection of this.connections) {
       if (connection.socket.readyState !== connection.socket.OPEN || !connection.channels.has(channel))
         continue;
       connection.socket.send(text);
-      connection.delivered.push(message);
+      connection.delivered.push(sent);
       count += 1;
     }
     return count;

@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     clientOrigin: settings.clientOrigin,
     mode: settings.mode,
     staticDir: settings.staticDir,
+    publicUrl: settings.publicUrl,
     logger: { level: 'warn' },
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
@@ -41,6 +42,8 @@ async function main(): Promise<void> {
   console.log(`Stand-in service (${settings.mode} mode) at ${address}`);
   console.log(`  API ${address}/api/   push server ${address.replace(/^http/, 'ws')}/wss2/`);
   if (settings.mode === 'test') console.log(`  control interface ${address}/__control/`);
+  if (!settings.publicUrl && ['0.0.0.0', '::'].includes(settings.host))
+    console.log('  pictures are addressed on the listening address: set PUBLIC_URL to the one phones reach');
   console.log(`\nDemo log-ins:\n${demoLoginTable()}\n`);
   const codes = fixedVoucherCodes(ESTABLISHMENT_ID.managed);
   console.log(

@@ -44,6 +44,24 @@ describe('readSettings', () => {
     expect(() => readSettings(env)).toThrow(names);
   });
 
+  it.each([
+    ['http://192.168.0.10:8100', 'http://192.168.0.10:8100'],
+    ['https://standin.example/', 'https://standin.example'],
+    [' https://standin.example:443 ', 'https://standin.example'],
+  ])('reads PUBLIC_URL %j as the origin %s', (text, origin) => {
+    expect(readSettings({ PUBLIC_URL: text }).publicUrl).toBe(origin);
+  });
+
+  it.each([
+    '192.168.0.10:8100',
+    'ftp://standin.example',
+    'https://standin.example/app',
+    'http://a@b.example',
+    'nada',
+  ])('refuses PUBLIC_URL %j', (text) => {
+    expect(() => readSettings({ PUBLIC_URL: text })).toThrow(/PUBLIC_URL/);
+  });
+
   it('names every bad value at once', () => {
     expect(() => readSettings({ PORT: 'x', MODE: 'y' })).toThrow(/PORT[\s\S]*MODE/);
   });

@@ -13,6 +13,11 @@ export interface Settings {
   /** The built app, served at / when the folder exists. */
   staticDir: string;
   mode: Mode;
+  /**
+   * The origin phones reach the service at (`PUBLIC_URL`, such as http://192.168.0.10:8100); picture
+   * addresses are built on it. Absent: the address the service listens on.
+   */
+  publicUrl?: string;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -29,7 +34,7 @@ function given(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
 
-/** Reads PORT, HOST, CLIENT_ORIGIN, STATIC_DIR and MODE; throws one error naming every bad value. */
+/** Reads PORT, HOST, CLIENT_ORIGIN, STATIC_DIR, MODE and PUBLIC_URL; throws one error naming every bad value. */
 export function readSettings(env: Record<string, string | undefined>): Settings {
   const problems: string[] = [];
 
@@ -50,7 +55,16 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   const mode = MODES.find((candidate) => candidate === modeText);
   if (!mode) problems.push(`MODE must be one of ${MODES.join(', ')}, not "${modeText}"`);
 
-  if (problems.length > 0 || !mode) throw new SettingsError(`Invalid settings:\n- ${problems.join('\n- ')}`);
+  const publicText = given(env.PUBLIC_URL);
+  const publicUrl = publicText === undefined ? undefined : originOf(publicText);
+  if (publicUrl === null) {
+    problems.push(
+      `PUBLIC_URL must be an http or https origin such as http://192.168.0.10:8100, not "${publicText}"`,
+    );
+  }
+
+  if (problems.length > 0 || !mode || publicUrl === null)
+    throw new SettingsError(`Invalid settings:\n- ${problems.join('\n- ')}`);
 
   return {
     port,
@@ -58,5 +72,18 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     clientOrigin,
     staticDir: given(env.STATIC_DIR) ?? DEFAULT_SETTINGS.staticDir,
     mode,
+    publicUrl,
   };
+}
+
+/** The origin of an http(s) address without path, query or fragment; null for anything else. */
+function originOf(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  const bare = url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '';
+  return (url.protocol === 'http:' || url.protocol === 'https:') && bare ? url.origin : null;
 }

@@ -24,12 +24,16 @@ import { registerFirstScreens } from './core/shell';
 import { closeSocket } from './core/socket';
 import { showMainPage } from './main/main-screen';
 import { orderScreens } from './orders/screens';
+import { startOfflineNotice } from './kit/offline-notice';
+import { registerServiceWorker } from './platform/pwa';
 
 async function start(): Promise<void> {
   await restoreStore();
   await startDevice();
   registerIcons();
   await startUi();
+  registerServiceWorker();
+  void startOfflineNotice();
   onPageShown(() => writeTranslation());
   registerFirstScreens({ login: showLoginPage, main: showMainPage });
   registerScreens({ settings: () => import('./core/settings') });

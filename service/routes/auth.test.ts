@@ -7,6 +7,7 @@ import { ESTABLISHMENT_ID, GROUP_ID, STAFF_MISSING, USER_ID } from '../data/seed
 import { call, establishment, group, messageOf, ORIGIN, testApp } from '../test-helpers';
 import type { EntityParam } from '../test-helpers';
 import { AUTH_MESSAGE } from './auth';
+import { UNLISTENED_ORIGIN } from '../public-address';
 
 const app = testApp();
 afterAll(() => app.close());
@@ -124,7 +125,7 @@ describe('systemuserauth/checkUser', () => {
           identifier: expect.stringMatching(/^[0-9a-f]{12}$/),
           name: expect.any(String),
           name_internal: `${entry.name} - ${entry.name_internal?.split(' - ').at(-1)}`,
-          page_logo: `/api/static/logo/${entry.identifier}.svg`,
+          page_logo: `${UNLISTENED_ORIGIN}/api/static/logo/${entry.identifier}.svg`,
           country_id: expect.any(Number),
           group_id: entry.group_id === null ? null : expect.any(Number),
           token: expect.stringMatching(/^[0-9a-f]{20}$/),

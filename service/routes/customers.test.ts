@@ -15,6 +15,7 @@ import {
 } from '../test-helpers';
 import type { EntityParam } from '../test-helpers';
 import { CUSTOMERS_MESSAGE } from './customers';
+import { UNLISTENED_ORIGIN } from '../public-address';
 
 const app = seededApp();
 
@@ -312,7 +313,7 @@ describe('customer records', () => {
     for (const row of data) {
       expect(row).toEqual({
         id: expect.any(Number),
-        picture: row.picture === null ? null : `/api/static/avatar/${row.id}.svg`,
+        picture: row.picture === null ? null : `${UNLISTENED_ORIGIN}/api/static/avatar/${row.id}.svg`,
         name: expect.stringMatching(/^\p{Lu}\p{Ll}+( \p{L}+)+$/u),
         description: expect.stringMatching(/^(\d+ anos|Idade não informada)$/),
         rfv_type: expect.objectContaining({ type_friendly: expect.any(String) }),

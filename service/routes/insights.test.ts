@@ -20,6 +20,7 @@ import {
   testApp,
 } from '../test-helpers';
 import type { CallOptions } from '../test-helpers';
+import { UNLISTENED_ORIGIN, withAbsoluteAddresses } from '../public-address';
 
 const app = seededApp();
 afterEach(() => {
@@ -196,7 +197,7 @@ describe('insight records', () => {
       expect(row.created_at <= formatDateTime(new Date())).toBe(true);
       const { user } = row;
       if (user.id === undefined) continue;
-      expect([null, `/api/static/avatar/${user.id}.svg`]).toContain(user.image_app);
+      expect([null, `${UNLISTENED_ORIGIN}/api/static/avatar/${user.id}.svg`]).toContain(user.image_app);
       const nps = Object.values(NPS_LOOK).find(
         (look) => look.name === user.nps_classification_app?.classification,
       );
@@ -259,7 +260,9 @@ describe('new activity from the control interface', () => {
       [record?.insight_chanel, { type: 'new_activity', activity }],
       [chain?.insight_chanel, { type: 'new_activity', activity }],
     ]);
-    expect((await firstPage({ limit: '1', html: '1' }, establishment(app, 1002))).data).toEqual([activity]);
+    expect((await firstPage({ limit: '1', html: '1' }, establishment(app, 1002))).data).toEqual([
+      withAbsoluteAddresses(activity, UNLISTENED_ORIGIN),
+    ]);
     expect(activity.establishment).toEqual({ id: 1002, name: record?.name_internal });
   });
 

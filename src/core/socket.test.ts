@@ -524,3 +524,55 @@ describe('closeSocket', () => {
     expect(await receivedBy(next)).toEqual([subscribeText('ins')]);
   });
 });
+
+describe('reconnectNow', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    document.body.innerHTML = '<div data-tab-panel id="tabInsights" class="active"></div>';
+  });
+
+  it('opens a lost connection at once, with its channels, refreshes, and leaves no retry behind', async () => {
+    const refresh = vi.fn();
+    socket.setReconnectRefresh(refresh);
+    await connect();
+    socket.subscribe('ins');
+    server.dropAll();
+    await until(() => !socket.isConnected(), 'the close');
+    await vi.advanceTimersByTimeAsync(3_000);
+
+    socket.reconnectNow();
+    await until(() => socket.isConnected(), 'the new connection');
+    expect(openWebSocket).toHaveBeenCalledTimes(2);
+    expect(await receivedBy(server.latest)).toEqual([subscribeText('ins')]);
+    expect(refresh).toHaveBeenCalledOnce();
+    // The countdown of the loss is gone: no third connection when it would have run out.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(openWebSocket).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps an open connection and still refreshes what is on screen', async () => {
+    const refresh = vi.fn();
+    socket.setReconnectRefresh(refresh);
+    const open = await connect();
+    socket.reconnectNow();
+    expect(refresh).toHaveBeenCalledOnce();
+    expect(openWebSocket).toHaveBeenCalledOnce();
+    expect(server.live()).toEqual([open]);
+  });
+
+  it.each([
+    { when: 'before the first start', start: false },
+    { when: 'after the log-out', start: true },
+  ])('does nothing $when', async ({ start }) => {
+    const refresh = vi.fn();
+    socket.setReconnectRefresh(refresh);
+    if (start) {
+      await connect();
+      socket.closeSocket();
+    }
+    socket.reconnectNow();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(openWebSocket).toHaveBeenCalledTimes(start ? 1 : 0);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+});

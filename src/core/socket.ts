@@ -155,6 +155,18 @@ export function isFeedTheOnlyActivePanel(root: ParentNode = document): boolean {
 }
 
 /**
+ * The network is back: a lost connection (counting down to its retry, or still trying to open) is
+ * opened again now, with its channels. What the user is looking at is refreshed as after any
+ * reconnection, also when the connection stayed open, since events of the offline time may not
+ * have arrived. Nothing happens before the first start or after the log-out.
+ */
+export function reconnectNow(): void {
+  if (connection === null) return;
+  if (connection.readyState === READY_STATE.OPEN) afterReconnection();
+  else startSocket(afterReconnection);
+}
+
+/**
  * The log-out: closes the connection without a reconnection and forgets every subscription. The
  * registry is emptied too: handlers are registered by permission, so the next user (who may lack
  * the feed's or the orders' permission) would otherwise get live activity or order alerts through
