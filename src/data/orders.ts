@@ -291,6 +291,7 @@ export interface OrderPage {
 
 function readOrderPage(body: unknown): OrderPage {
   const answer = record(body);
+  if (!Array.isArray(answer.data)) throw new ShapeError('data', 'a list of orders');
   const page = answer.page;
   return {
     // A malformed order is left out; the others still show.
