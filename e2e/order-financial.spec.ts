@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { firstEstablishment, setData, withoutPermissions } from './dashboard-helpers';
+import { firstEstablishment, setData } from './dashboard-helpers';
 import { alertBox, closeAlert, expect, logIn, test } from './helpers';
 import type { Control } from './helpers';
 import { menuConfig } from './orders-helpers';
