@@ -33,6 +33,7 @@ import { orderRoutes } from './routes/orders';
 import { rankingRoutes, venuePictureRoutes } from './routes/rankings';
 import { profileRoutes } from './routes/profile';
 import { ratingViewRoutes } from './routes/rating-view';
+import { paymentRoutes } from './routes/payments';
 import { ratingRoutes } from './routes/ratings';
 import { statsRoutes } from './routes/stats';
 import { thermometerRoutes } from './routes/thermometer';
@@ -130,6 +131,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       api.register(i18nRoutes, { dictionaryDir: options.dictionaryDir ?? defaultDictionaryDir() });
       api.register(systemUserRoutes, { data });
       api.register(orderRoutes, { data, hub });
+      api.register(paymentRoutes, { data });
       api.register(insightRoutes, { data });
       api.register(statisticsRoutes, { data });
       api.register(ratingRoutes, { data });

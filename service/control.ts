@@ -32,6 +32,7 @@ import { createFaker } from './data/seed';
 import { vouchersArea } from './data/vouchers';
 import { badRequest, forbidden, notFound } from './errors';
 import { orderControlRoutes } from './control-orders';
+import { paymentControlRoutes } from './control-payments';
 import type { RealtimeHub } from './realtime';
 import type { Fault, Faults, RequestLog } from './traffic';
 
@@ -101,6 +102,7 @@ export async function controlRoutes(scope: FastifyInstance, options: ControlOpti
   scope.register(customerControlRoutes, { prefix: '/customers', data });
   scope.register(analyticsControl, { data });
   scope.register(analytics2Control, { data, hub });
+  scope.register(paymentControlRoutes, { data });
 
   scope.post('/reset', async () => {
     data.reset();
