@@ -89,6 +89,7 @@ function ratingRow(row: RatingRow): TemplateResult {
   const name = getResponseUser(user.name);
   const establishment = row.establishment?.name ?? '';
   const read = READ_RATINGS.has(String(row.id));
+  const customer = user.id;
   return listRow({
     kind: read ? 'rating-row read' : 'rating-row',
     id: row.id,
@@ -100,7 +101,7 @@ function ratingRow(row: RatingRow): TemplateResult {
       >${read ? html` <span class="read-mark">${t(READ_TEXT)}</span>` : nothing}`,
     aside: scoreBadge(row.nps),
     onOpen: () => goRating(row.id),
-    options: hasId(user.id) ? (event) => void openCustomerOptions(user.id as Id, event) : 'space',
+    options: hasId(customer) ? (event) => void openCustomerOptions(customer, event) : 'space',
   });
 }
 
