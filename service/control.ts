@@ -19,6 +19,7 @@
  * - POST analytics, DELETE analytics: fixed answers of the analytics routes (control-analytics.ts).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { analytics2Control } from './control-analytics2';
 import { analyticsControl } from './control-analytics';
 import { customerControlRoutes } from './control-customers';
 import { engageControlRoutes } from './control-engage';
@@ -33,6 +34,7 @@ import { createFaker } from './data/seed';
 import { vouchersArea } from './data/vouchers';
 import { badRequest, forbidden, notFound } from './errors';
 import { orderControlRoutes } from './control-orders';
+import { paymentControlRoutes } from './control-payments';
 import type { RealtimeHub } from './realtime';
 import type { Fault, Faults, RequestLog } from './traffic';
 
@@ -102,6 +104,8 @@ export async function controlRoutes(scope: FastifyInstance, options: ControlOpti
   scope.register(customerControlRoutes, { prefix: '/customers', data });
   scope.register(engageControlRoutes, { prefix: '/engage', data });
   scope.register(analyticsControl, { data });
+  scope.register(analytics2Control, { data, hub });
+  scope.register(paymentControlRoutes, { data });
 
   scope.post('/reset', async () => {
     data.reset();
