@@ -56,6 +56,8 @@ export async function openFromOptions(
   await page.locator(`ion-popover ${screen === 'message' ? '#optionMessage' : '#optionVoucher'}`).click();
   const opened = page.locator(`[data-page="${screen}"]`);
   await expect(opened).toBeVisible();
+  // The options popover closes as the screen opens; taps wait until it has gone.
+  await expect(page.locator('ion-popover').filter({ visible: true })).toHaveCount(0);
   return opened;
 }
 
