@@ -2,6 +2,7 @@
 import { DATE_FORMAT, DATE_TIME_FORMAT } from '../core/format';
 import { t, T, tk } from '../core/i18n';
 import { scoreColor } from '../core/scores';
+import { onColor } from '../core/contrast';
 import { cssColor, formatDate, getColorRfvEvolution, getIconRfvEvolution } from '../core/templates';
 import type { Id } from '../core/types';
 import { richText } from '../platform/sanitize';
@@ -104,7 +105,7 @@ function card(input: ProfileViewInput, handlers: ProfileHandlers): TemplateResul
           ? html`<div
               class="profile-karma"
               id="profilePageKarma"
-              style=${styleMap({ backgroundColor: cssColor(customer.rfv_type.color) })}
+              style=${styleMap(onColor(cssColor(customer.rfv_type.color)))}
             >
               <strong class="profile-karma-score">${customer.rfv_score}</strong><span>Score</span>
             </div>`

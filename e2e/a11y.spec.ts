@@ -1,0 +1,194 @@
+/**
+ * Accessibility of every screen: axe (serious and critical findings fail) at a phone's and a desktop's
+ * size, 48 px touch targets, and names of icon-only controls in each language.
+ */
+import type { Page } from '@playwright/test';
+import { expect, logIn, openLogin, test } from './helpers';
+import type { Control } from './helpers';
+import type { DemoRole } from '../service/data/demo-logins';
+import { openFromMenu } from './analytics-helpers';
+import { openCustomers, openFilters } from './customers-helpers';
+import { openEntitySearch } from './entity-search-helpers';
+import { board } from './orders-helpers';
+import {
+  managedCustomer,
+  openProfileOf,
+  openRatingsTab,
+  profilePage,
+  ratingPage,
+  thingsPage,
+} from './profile-helpers';
+import { openRedemption, setScanner, voucherDialog } from './voucher-helpers';
+import {
+  axeFindings,
+  DEVICE_LANGUAGE,
+  settle,
+  smallTargets,
+  unnamedIconControls,
+  visibleControls,
+} from './a11y-helpers';
+import type { Lang } from './a11y-helpers';
+
+interface Screen {
+  name: string;
+  /** Who is logged in, or null for the login page. */
+  user: DemoRole | null;
+  /** From the first screen after log-in (or the login page) to this one, shown and loaded. */
+  reach(page: Page, control: Control): Promise<void>;
+}
+
+/** The order board from the orders tab, its lists loaded (openBoard of the orders tests logs in too). */
+async function toBoard(page: Page): Promise<void> {
+  await page.locator('#btnTabOrders').click();
+  await page.locator('#btnGoOrder').click();
+  await expect(board(page).locator('.board-lists[data-loaded]')).toBeAttached();
+}
+
+async function openTab(page: Page, button: string, panel: string): Promise<void> {
+  await page.locator(`#${button}`).click();
+  await expect(page.locator(`#${panel}`)).toHaveClass(/active/);
+}
+
+const SCREENS: Screen[] = [
+  { name: 'login', user: null, reach: async () => undefined },
+  {
+    name: 'dashboard tab',
+    user: 'manager',
+    reach: (page) => openTab(page, 'btnTabDashboard', 'tabDashboard'),
+  },
+  {
+    name: 'orders dashboard tab',
+    user: 'manager',
+    reach: (page) => openTab(page, 'btnTabOrders', 'tabOrders'),
+  },
+  {
+    name: 'feed tab',
+    user: 'manager',
+    reach: async (page) => {
+      await openTab(page, 'btnTabInsights', 'tabInsights');
+      await expect(page.locator('#placeInsight .feed-row').first()).toBeVisible();
+    },
+  },
+  { name: 'ratings tab', user: 'manager', reach: async (page) => void (await openRatingsTab(page)) },
+  { name: 'customers tab', user: 'manager', reach: (page) => openCustomers(page) },
+  {
+    name: 'customers filters',
+    user: 'manager',
+    reach: async (page) => {
+      await openCustomers(page);
+      await openFilters(page);
+    },
+  },
+  {
+    name: 'side menu',
+    user: 'owner',
+    reach: async (page) => {
+      await page.locator('ion-menu-button').click();
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    },
+  },
+  { name: 'entity search', user: 'owner', reach: (page) => openEntitySearch(page) },
+  {
+    name: 'voucher redemption',
+    user: 'manager',
+    reach: async (page) => {
+      await setScanner(page, { outcome: 'fail' });
+      await openRedemption(page);
+      await expect(voucherDialog(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'settings',
+    user: 'manager',
+    reach: async (page) => {
+      await page.locator('ion-menu-button').click();
+      await page.locator('#menuSettings').click();
+      await expect(page.locator('[data-page="settings"]')).toBeVisible();
+    },
+  },
+  ...(['nps', 'fid', 'wifi', 'atr'] as const).map((screen): Screen => ({
+    name: screen,
+    user: 'manager',
+    reach: async (page) => void (await openFromMenu(page, screen)),
+  })),
+  {
+    name: 'profile',
+    user: 'manager',
+    reach: (page, control) => openProfileOf(page, control, managedCustomer(1)),
+  },
+  {
+    name: 'things',
+    user: 'manager',
+    reach: async (page, control) => {
+      await openProfileOf(page, control, managedCustomer(1));
+      await profilePage(page).getByRole('button', { name: 'Curtidas' }).click();
+      await expect(thingsPage(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'rating',
+    user: 'manager',
+    reach: async (page) => {
+      const rows = await openRatingsTab(page);
+      await rows.first().locator('.row-main').click();
+      await expect(ratingPage(page).locator('#ratingScore')).toBeVisible();
+    },
+  },
+  { name: 'order board', user: 'manager', reach: (page) => toBoard(page) },
+  {
+    name: 'order details',
+    user: 'manager',
+    reach: async (page) => {
+      await toBoard(page);
+      await board(page).locator('.order-row').first().click();
+      await expect(page.locator('[data-page="order-details"] #orderActions')).toBeVisible();
+    },
+  },
+];
+
+/** Opens the screen in the device language `lang`, logged in as its user. */
+async function show(page: Page, control: Control, screen: Screen): Promise<void> {
+  if (screen.user) await logIn(page, screen.user);
+  else await openLogin(page);
+  await settle(page);
+  await screen.reach(page, control);
+  await settle(page);
+}
+
+const VIEWPORTS = [
+  { size: 'phone', viewport: { width: 412, height: 839 }, isMobile: true, hasTouch: true },
+  { size: 'desktop', viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false },
+] as const;
+
+for (const { size, viewport, isMobile, hasTouch } of VIEWPORTS) {
+  test.describe(`accessibility at ${viewport.width}×${viewport.height} (${size})`, () => {
+    test.use({ viewport, isMobile, hasTouch, deviceScaleFactor: isMobile ? 3 : 1 });
+
+    for (const screen of SCREENS) {
+      test(`${screen.name}: no serious finding, targets of 48 px`, async ({ page, control }) => {
+        await show(page, control, screen);
+        expect(await axeFindings(page), 'axe findings').toEqual([]);
+        expect(smallTargets(await visibleControls(page)), 'targets under 48 px').toEqual([]);
+      });
+    }
+  });
+}
+
+test.describe('names of icon-only controls in the chosen language', () => {
+  test.use({ viewport: VIEWPORTS[0].viewport });
+
+  for (const lang of ['pt', 'en', 'es'] as const satisfies readonly Lang[]) {
+    for (const screen of SCREENS) {
+      test(`${screen.name} in ${lang}`, async ({ page, control, fakeDevice }) => {
+        await fakeDevice({ languageTag: DEVICE_LANGUAGE[lang] });
+        await show(page, control, screen);
+        const controls = await visibleControls(page);
+        expect(controls.length, 'controls found').toBeGreaterThan(0);
+        expect(
+          unnamedIconControls(controls, lang),
+          'icon-only controls without a name in the language',
+        ).toEqual([]);
+      });
+    }
+  }
+});
