@@ -22,14 +22,21 @@ export function dictionary(lang: Lang): Record<string, string> {
  * pulse of a new order) are left running.
  */
 export async function settle(page: Page): Promise<void> {
-  // The overlay may close and open again for the next request: no overlay at two looks in a row.
+  // The overlay may close and open again for the next request (a list that does not fill a tall screen
+  // asks for its next page at once): no overlay for half a second.
   await expect
-    .poll(async () => {
-      const now = await page.locator('ion-loading').count();
-      await page.waitForTimeout(100);
-      return now + (await page.locator('ion-loading').count());
-    })
-    .toBe(0);
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          for (let look = 0; look < 5; look += 1) {
+            if (document.querySelector('ion-loading')) return false;
+            await new Promise((done) => setTimeout(done, 100));
+          }
+          return true;
+        }),
+      { message: 'the loading overlay stays' },
+    )
+    .toBe(true);
   await page.waitForFunction(() => !document.querySelector('.ion-page-invisible'));
   await page.evaluate(async () => {
     const finite = document
@@ -215,5 +222,39 @@ export async function clippedTexts(page: Page): Promise<string[]> {
         );
     }
     return found;
+  });
+}
+
+/** Where the keyboard focus is (the Ionic host for a control inside one) and whether it is shown. */
+export interface FocusStep {
+  where: string;
+  visible: boolean;
+}
+
+export async function focused(page: Page): Promise<FocusStep> {
+  return page.evaluate(() => {
+    let element = document.activeElement;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    if (!element || element === document.body) return { where: 'body', visible: false };
+    const root = element.getRootNode();
+    const host = root instanceof ShadowRoot ? root.host : element.closest('ion-input, ion-searchbar');
+    const target = host ?? element;
+    const shows = (node: Element) => {
+      const style = getComputedStyle(node);
+      const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+      return outline || style.boxShadow !== 'none';
+    };
+    // Ionic marks a host focused by the keyboard (ion-focused) or a field being edited (has-focus).
+    const visible =
+      shows(element) ||
+      shows(target) ||
+      target.classList.contains('ion-focused') ||
+      target.classList.contains('has-focus');
+    const where = `${target.tagName.toLowerCase()}${target.id ? `#${target.id}` : ''}${
+      !target.id && target.classList.length && !target.tagName.startsWith('ION-')
+        ? `.${target.classList[0]}`
+        : ''
+    }`;
+    return { where, visible };
   });
 }

@@ -21,13 +21,15 @@ import {
 import { openRedemption, setScanner, voucherDialog } from './voucher-helpers';
 import {
   axeFindings,
+  clippedTexts,
   DEVICE_LANGUAGE,
+  focused,
   settle,
   smallTargets,
   unnamedIconControls,
   visibleControls,
 } from './a11y-helpers';
-import type { Lang } from './a11y-helpers';
+import type { FocusStep, Lang } from './a11y-helpers';
 
 interface Screen {
   name: string;
@@ -80,6 +82,15 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'header search',
+    user: 'manager',
+    reach: async (page) => {
+      await page.locator('#btnSearchHeader').click();
+      await expect(page.locator('#searchHeader')).toBeFocused();
+      await page.locator('#searchHeader').fill('Ana');
+    },
+  },
+  {
     name: 'side menu',
     user: 'owner',
     reach: async (page) => {
@@ -121,7 +132,7 @@ const SCREENS: Screen[] = [
     user: 'manager',
     reach: async (page, control) => {
       await openProfileOf(page, control, managedCustomer(1));
-      await profilePage(page).getByRole('button', { name: 'Curtidas' }).click();
+      await profilePage(page).locator('.profile-likes-more').click();
       await expect(thingsPage(page)).toBeVisible();
     },
   },
@@ -191,4 +202,98 @@ test.describe('names of icon-only controls in the chosen language', () => {
       });
     }
   }
+});
+
+/** The main screens a user goes through at the counter, where large system text must still fit. */
+const MAIN_SCREENS = [
+  'login',
+  'dashboard tab',
+  'orders dashboard tab',
+  'feed tab',
+  'ratings tab',
+  'customers tab',
+  'side menu',
+];
+
+test.describe('large system text (200 %)', () => {
+  test.use({ viewport: VIEWPORTS[0].viewport });
+
+  for (const screen of SCREENS.filter(({ name }) => MAIN_SCREENS.includes(name))) {
+    test(`${screen.name}: no text is clipped`, async ({ page, control }) => {
+      // What a web view does with the system's large text: the root font size doubled.
+      await page.addInitScript(() =>
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = '200%';
+        }),
+      );
+      await show(page, control, screen);
+      expect(
+        await page.evaluate(() => getComputedStyle(document.documentElement).fontSize),
+        'root font size',
+      ).toBe('32px');
+      expect(await clippedTexts(page), 'clipped texts').toEqual([]);
+    });
+  }
+});
+
+/**
+ * Puts the focus at the top of the document, where a user's first Tab starts (a fresh headless desktop
+ * window would spend that Tab on taking the focus itself).
+ */
+async function focusTop(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.body.tabIndex = -1;
+    document.body.focus();
+    document.body.removeAttribute('tabindex');
+  });
+}
+
+test.describe('keyboard on the web', () => {
+  test.use({ viewport: VIEWPORTS[1].viewport, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  test('the login page takes the focus in reading order, and shows where it is', async ({ page }) => {
+    await openLogin(page);
+    await settle(page);
+    await focusTop(page);
+    const steps: FocusStep[] = [];
+    for (let press = 0; press < 5; press += 1) {
+      await page.keyboard.press('Tab');
+      steps.push(await focused(page));
+    }
+    expect(steps.map((step) => step.where)).toEqual([
+      'ion-input#email',
+      'ion-input#password',
+      'ion-button#btnLogin',
+      'button#btnRecoverPassword',
+      'button.language-line',
+    ]);
+    expect(
+      steps.filter((step) => !step.visible).map((step) => step.where),
+      'focus not shown',
+    ).toEqual([]);
+  });
+
+  test('the main screen: menu, title row, tabs, then the floating actions', async ({ page }) => {
+    await logIn(page, 'manager');
+    await settle(page);
+    await focusTop(page);
+    const steps: FocusStep[] = [];
+    for (let press = 0; press < 8; press += 1) {
+      await page.keyboard.press('Tab');
+      steps.push(await focused(page));
+    }
+    expect(steps.slice(0, 7).map((step) => step.where)).toEqual([
+      'ion-menu-button',
+      'button#btnSearchHeader',
+      'button#btnTabDashboard',
+      'button#btnTabOrders',
+      'button#btnTabInsights',
+      'button#btnTabRatings',
+      'button#btnTabCustomers',
+    ]);
+    expect(
+      steps.filter((step) => !step.visible).map((step) => step.where),
+      'focus not shown',
+    ).toEqual([]);
+  });
 });

@@ -68,10 +68,7 @@ export function emptyMarker(message: string, icon: string | false = 'sad-outline
 }
 
 function badge(name: string, color: string, id?: string): TemplateResult {
-  return html`<span
-    class="class-badge"
-    id=${id ?? nothing}
-    style=${styleMap({ backgroundColor: cssColor(color) })}
+  return html`<span class="class-badge" id=${id ?? nothing} style=${styleMap(onColor(cssColor(color)))}
     >${name}</span
   >`;
 }
@@ -337,9 +334,7 @@ function ratingsTab(input: ProfileViewInput, handlers: ProfileHandlers): Templat
           <span class="profile-row-body">
             <span class="profile-row-message">${rating.message}</span>
             <span class="profile-row-dimmed">
-              <span
-                class="score-badge"
-                style=${styleMap({ backgroundColor: cssColor(scoreColor(rating.nps)) })}
+              <span class="score-badge" style=${styleMap(onColor(cssColor(scoreColor(rating.nps))))}
                 >${t('NOTA')}: <strong>${rating.nps}</strong></span
               >
               ${label ? t(label) : ''} ${formatDate(rating.response_at, DATE_FORMAT)}
@@ -363,10 +358,7 @@ function insightsTab(input: ProfileViewInput): TemplateResult {
       ${input.PROFILE_INSIGHTS.map(
         (entry) =>
           html`<div class="profile-row activity-row" role="listitem">
-            <span
-              class="activity-icon"
-              aria-hidden="true"
-              style=${styleMap({ backgroundColor: cssColor(entry.color) })}
+            <span class="activity-icon" aria-hidden="true" style=${styleMap(onColor(cssColor(entry.color)))}
               >${
                 entry.icon_app && ICON_NAME.test(entry.icon_app)
                   ? html`<ion-icon name=${entry.icon_app}></ion-icon>`

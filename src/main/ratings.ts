@@ -16,6 +16,7 @@ import { text } from '../data/shape';
 import { avatar, hasId, openCustomerOptions, optionsButton } from './list-rows';
 import { appendPage, clearList, redrawList } from './row-list';
 import { goRating } from '../core/navigation';
+import { onColor } from '../core/contrast';
 import { PageRequests, readPage } from './paging';
 import type { PageCursor } from './paging';
 import { readAll, readRatingRow } from './records';
@@ -108,7 +109,7 @@ function openRating(row: RatingRow): void {
 }
 
 function scoreBadge(score: unknown): TemplateResult {
-  return html`<span class="score-badge" style=${styleMap({ backgroundColor: cssColor(scoreColor(score)) })}
+  return html`<span class="score-badge" style=${styleMap(onColor(cssColor(scoreColor(score))))}
     >${t('NOTA')}: <strong>${text(score)}</strong></span
   >`;
 }
