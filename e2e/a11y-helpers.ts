@@ -151,7 +151,10 @@ export async function visibleControls(page: Page): Promise<PageControl[]> {
           where: describe(element),
           width: Math.round(rect.width * 10) / 10,
           height: Math.round(rect.height * 10) / 10,
-          shown: (element as HTMLElement).innerText.replace(/\s+/g, ' ').trim(),
+          // rows out of view (content-visibility: auto) have no innerText yet
+          shown: ((element as HTMLElement).innerText || (element.textContent ?? ''))
+            .replace(/\s+/g, ' ')
+            .trim(),
           name: labelOf(element),
         };
       });
@@ -168,22 +171,26 @@ export function smallTargets(controls: PageControl[]): string[] {
 /** Text fields: their names are axe's to check (a label, a placeholder); here only their size counts. */
 const FIELD = /^(input|textarea|select|ion-input|ion-searchbar|label)\b/;
 
-/** A name of the dictionary, or one made of such names ("Ajuda: Potência do sinal"). */
-function namedIn(name: string, words: Set<string>): boolean {
-  if (words.has(name)) return true;
-  const parts = name.split(': ');
-  return parts.length > 1 && parts.every((part) => words.has(part));
-}
+/** Names Ionic gives its own controls when the app gives none: English whatever the language. */
+const IONIC_DEFAULT_NAMES = new Set(['menu', 'back', 'close', 'clear', 'reset', 'Dismiss']);
 
 /**
- * Controls that show no text and whose name is missing or not in the chosen language: a name must be a
- * text of that language's dictionary (the same dictionary the stand-in serves the app).
+ * Whether a name is missing or not in the chosen language: empty, one of Ionic's defaults, or (in
+ * English and Spanish) a Portuguese text, or a part of one ("Ajuda: Potência do sinal"), that the
+ * dictionary translates otherwise. Names that are service data (a customer's name) pass.
  */
+function untranslated(name: string, lang: Lang, words: Record<string, string>): boolean {
+  if (name === '' || IONIC_DEFAULT_NAMES.has(name)) return true;
+  if (lang === 'pt') return false;
+  return [name, ...name.split(': ')].some((part) => Object.hasOwn(words, part) && words[part] !== part);
+}
+
+/** Controls that show no text and whose name is missing or not in the chosen language. */
 export function unnamedIconControls(controls: PageControl[], lang: Lang): string[] {
-  const words = new Set(Object.values(dictionary(lang)));
+  const words = dictionary(lang);
   return controls
     .filter((control) => !FIELD.test(control.where))
-    .filter((control) => control.shown === '' && !namedIn(control.name, words))
+    .filter((control) => control.shown === '' && untranslated(control.name, lang, words))
     .map((control) => `${control.where} named "${control.name}"`);
 }
 
@@ -232,7 +239,9 @@ export interface FocusStep {
 }
 
 export async function focused(page: Page): Promise<FocusStep> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    // Ionic marks a focused field on its focus event's next turn.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null))));
     let element = document.activeElement;
     while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
     if (!element || element === document.body) return { where: 'body', visible: false };

@@ -3,10 +3,11 @@
  * size, 48 px touch targets, and names of icon-only controls in each language.
  */
 import type { Page } from '@playwright/test';
-import { expect, logIn, openLogin, test } from './helpers';
+import { expect, logIn, openLogin, test, topPage } from './helpers';
 import type { Control } from './helpers';
 import type { DemoRole } from '../service/data/demo-logins';
 import { openFromMenu } from './analytics-helpers';
+import { openFromMenu as openMenuScreen, openRouterStats } from './analytics2-helpers';
 import { openCustomers, openFilters } from './customers-helpers';
 import { openEntitySearch } from './entity-search-helpers';
 import { board } from './orders-helpers';
@@ -123,6 +124,17 @@ const SCREENS: Screen[] = [
     reach: async (page) => void (await openFromMenu(page, screen)),
   })),
   {
+    name: 'rankings',
+    user: 'manager',
+    reach: (page) => openMenuScreen(page, 'menuRankings', 'top5kavoni'),
+  },
+  {
+    name: 'thermometer',
+    user: 'manager',
+    reach: (page) => openMenuScreen(page, 'menuThermometer', 'thermometer'),
+  },
+  { name: 'router statistics', user: 'manager', reach: (page) => openRouterStats(page) },
+  {
     name: 'profile',
     user: 'manager',
     reach: (page, control) => openProfileOf(page, control, managedCustomer(1)),
@@ -155,6 +167,20 @@ const SCREENS: Screen[] = [
       await expect(page.locator('[data-page="order-details"] #orderActions')).toBeVisible();
     },
   },
+  ...(
+    [
+      ['order history', 'btnGoOrderHistory', 'order-history'],
+      ['payments statement', 'btnGoOrderFinancial', 'order-financial'],
+    ] as const
+  ).map(([name, button, screen]): Screen => ({
+    name,
+    user: 'manager',
+    reach: async (page) => {
+      await openTab(page, 'btnTabOrders', 'tabOrders');
+      await page.locator(`#${button}`).click();
+      await expect(topPage(page)).toHaveAttribute('data-page', screen);
+    },
+  })),
 ];
 
 /** Opens the screen in the device language `lang`, logged in as its user. */
