@@ -3,6 +3,7 @@ import { classMap, html, nothing, repeat, styleMap } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
 import { t, T, tk } from '../core/i18n';
 import { cssColor } from '../core/templates';
+import { onColor } from '../core/contrast';
 import type { BoardTab } from './live';
 import type { OrderRow } from './order-logic';
 
@@ -100,9 +101,7 @@ function orderRow(row: OrderRow, input: BoardInput, list: BoardTab, output: Boar
       <span><ion-icon name="time-outline" aria-hidden="true"></ion-icon> ${row.created_at}</span>
     </span>
     <span class="order-row-line">
-      <span class="order-status" style=${styleMap(color ? { background: color } : {})}
-        >${row.status_friendly}</span
-      >
+      <span class="order-status" style=${styleMap(onColor(color))}>${row.status_friendly}</span>
       ${waiting ? waitedLine(input.waited.get(row.id), input.waitAlertMinutes) : nothing}
     </span>
     ${

@@ -5,6 +5,7 @@ import { formatDateTime } from '../platform/dates';
 import { formatMoney, getKmDistance } from '../core/format';
 import { t, T, tk } from '../core/i18n';
 import { cssColor } from '../core/templates';
+import { onColor } from '../core/contrast';
 import type { OrderAction, OrderDetail, OrderItem } from '../data/orders';
 import {
   actionButtons,
@@ -219,7 +220,7 @@ function body(order: OrderDetail, input: DetailsInput, output: DetailsOutput): T
   return html`<div class="details-body">
     <h2 class="details-title">
       <span id="orderCode">${orderCode(order.code)}</span>
-      <span class="order-status" id="orderStatus" style=${styleMap(color ? { background: color } : {})}
+      <span class="order-status" id="orderStatus" style=${styleMap(onColor(color))}
         >${getFriendlyStatus(order.status)}</span
       >
     </h2>
