@@ -8,7 +8,7 @@ import type { Control } from './helpers';
 import type { DemoRole } from '../service/data/demo-logins';
 import { openFromMenu } from './analytics-helpers';
 import { openFromMenu as openMenuScreen, openRouterStats } from './analytics2-helpers';
-import { openCustomers, openFilters } from './customers-helpers';
+import { customerRows, openCustomers, openFilters } from './customers-helpers';
 import { openEntitySearch } from './entity-search-helpers';
 import { board } from './orders-helpers';
 import {
@@ -155,6 +155,31 @@ const SCREENS: Screen[] = [
       const rows = await openRatingsTab(page);
       await rows.first().locator('.row-main').click();
       await expect(ratingPage(page).locator('#ratingScore')).toBeVisible();
+    },
+  },
+  ...(
+    [
+      ['direct message', '#optionMessage', 'message'],
+      ['voucher gift', '#optionVoucher', 'voucher'],
+    ] as const
+  ).map(([name, option, screen]): Screen => ({
+    name,
+    user: 'manager',
+    reach: async (page) => {
+      await openCustomers(page);
+      await customerRows(page).first().locator('.row-options').click();
+      await page.locator(`ion-popover ${option}`).click();
+      await expect(topPage(page)).toHaveAttribute('data-page', screen);
+      await expect(page.locator('ion-popover').filter({ visible: true })).toHaveCount(0);
+    },
+  })),
+  {
+    name: 'customer registration',
+    user: 'manager',
+    reach: async (page) => {
+      await page.locator('[data-page="main"] #btnFloatingMenu').click();
+      await page.locator('[data-page="main"] #btnNewCustomer').click();
+      await expect(page.locator('[data-page="customers"] #formCustomers')).toBeVisible();
     },
   },
   { name: 'order board', user: 'manager', reach: (page) => toBoard(page) },
