@@ -9,12 +9,13 @@ import { config } from '../config';
 import { device } from '../platform/device';
 import { toMillis } from '../platform/dates';
 import { logError } from '../platform/log';
-import { back, message } from '../platform/ui';
+import { back, message, useComponents } from '../platform/ui';
 import type { PageSpec } from '../platform/ui';
-import { render } from '../platform/view';
+import { nothing, render } from '../platform/view';
 import { t, tk } from '../core/i18n';
 import { goOrderDetails } from '../core/navigation';
-import type { ScreenLife } from '../core/screen-life';
+import { guard, PERMISSION } from '../core/permissions';
+import { ScreenLife } from '../core/screen-life';
 import { backToTop, createPullRefresh } from '../core/screen-support';
 import { isConnected } from '../core/socket';
 import type { ListChange } from './board-list';
@@ -27,6 +28,7 @@ import {
   badgeCount,
   board,
   detachBoard,
+  endAlert,
   loadOrders,
   OPEN_ORDERS,
   reloadAfterReconnection,
@@ -47,6 +49,8 @@ const CHANNEL_DOWN_AFTER_MS = 2000;
 /** How long "restabelecida" stays. */
 const CHANNEL_BACK_SHOWN_MS = 4000;
 const WAIT_TICK_MS = 60_000;
+/** From this width (a tablet in landscape) an order opens beside the board, not on a screen of its own. */
+export const SIDE_BY_SIDE = '(min-width: 900px)';
 
 export const page: PageSpec = {
   name: 'order',
@@ -133,8 +137,9 @@ function rowDrawer(list: BoardTab): (row: OrderRow, slot: HTMLElement) => void {
           fade: board.fading.get(row.id),
           waited: waitedMinutes(row, list),
           waitAlertMinutes: config.orderWaitAlertMinutes,
+          selected: beside?.id === row.id,
         },
-        (id) => goOrderDetails(id),
+        openOrder,
       ),
       slot,
     );
@@ -159,13 +164,14 @@ function emptyInput(): BoardInput {
     soundBlocked: false,
     channel: 'up',
     showTop: false,
+    detailsBeside: false,
   };
 }
 
 const output: BoardOutput = {
   onBack: () => void back(),
   onTab: (tab) => (tab === 'open' ? showTabOpenOrders() : showTabScheduleOrders()),
-  onOpen: (id) => goOrderDetails(id),
+  onOpen: (id) => openOrder(id),
   onAllowSound: () => void allowSound(),
   onTop: () => {
     const content = pageElement?.querySelector<HTMLElement>('ion-content');
@@ -211,11 +217,64 @@ function drawFrame(element: HTMLElement): void {
         soundBlocked: board.soundBlocked,
         channel,
         showTop,
+        detailsBeside: beside !== null,
       },
       output,
     ),
     element,
   );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Details beside the board
+
+/** The order shown beside the board and the lifetime of that showing. */
+let beside: { id: string; life: ScreenLife } | null = null;
+
+function wide(): boolean {
+  return window.matchMedia(SIDE_BY_SIDE).matches;
+}
+
+/**
+ * A row tapped: on a phone the order details screen opens; on a wide screen the order shows beside
+ * the board, behind the same permission, ending the order's alert as opening it does.
+ */
+function openOrder(id: string): void {
+  const pane = pageElement?.querySelector<HTMLElement>('.board-details');
+  if (!wide() || !pane) {
+    goOrderDetails(id);
+    return;
+  }
+  if (!guard(PERMISSION.orders)) return;
+  endAlert(id);
+  void showBeside(pane, id);
+}
+
+async function showBeside(pane: HTMLElement, id: string): Promise<void> {
+  closeBeside();
+  const life = new ScreenLife();
+  const showing = { id, life };
+  beside = showing;
+  dirtyRows.add(id);
+  redrawFrame();
+  const details = await import('./order-details');
+  await useComponents(...(details.page.components ?? []));
+  if (beside !== showing || !life.alive) return;
+  await details.initOrderDetailsBeside(pane, life, id, () => {
+    if (beside === showing) closeBeside();
+  });
+}
+
+/** Closes the details beside the board, if open. */
+function closeBeside(): void {
+  const shown = beside;
+  if (!shown) return;
+  beside = null;
+  dirtyRows.add(shown.id);
+  shown.life.end();
+  const pane = pageElement?.querySelector<HTMLElement>('.board-details');
+  if (pane) render(nothing, pane);
+  redrawFrame();
 }
 
 /** Draws at the next frame: a burst of events costs one drawing. */
@@ -289,6 +348,7 @@ export async function initOrder(life: ScreenLife): Promise<void> {
   const shown = pageElement;
   life.onLeave(() => {
     if (pageElement !== shown) return;
+    closeBeside();
     detachBoard(hooks);
     if (frame !== null) cancelAnimationFrame(frame);
     frame = null;
@@ -304,6 +364,13 @@ export async function initOrder(life: ScreenLife): Promise<void> {
   device.keepAwake.keepAwake().catch((error: unknown) => logError('The screen cannot be kept awake.', error));
   life.onLeave(() => void device.keepAwake.allowSleep().catch(() => undefined));
   watchChannel(life);
+  // Turned to portrait: the details beside the board close (a row opens them on a screen again).
+  const media = window.matchMedia(SIDE_BY_SIDE);
+  const onMedia = () => {
+    if (!media.matches) closeBeside();
+  };
+  media.addEventListener('change', onMedia);
+  life.own(() => media.removeEventListener('change', onMedia));
   life.setInterval(redrawWaiting, WAIT_TICK_MS);
 
   const content = pageElement?.querySelector<HTMLIonContentElement>('ion-content');

@@ -32,6 +32,8 @@ export interface BoardInput {
   channel: ChannelState;
   /** The back-to-top button shows once the board is scrolled down by more than its height. */
   showTop: boolean;
+  /** An order's details are open beside the board (a wide screen); they are drawn into the pane. */
+  detailsBeside: boolean;
 }
 
 export interface BoardOutput {
@@ -69,6 +71,8 @@ export interface RowLook {
   /** Minutes a waiting order has waited. */
   waited: number | undefined;
   waitAlertMinutes: number;
+  /** Shown beside the board now. */
+  selected: boolean;
 }
 
 export function orderRow(row: OrderRow, look: RowLook, onOpen: (id: string) => void): TemplateResult {
@@ -81,7 +85,9 @@ export function orderRow(row: OrderRow, look: RowLook, onOpen: (id: string) => v
       'order-row': true,
       [`status-${row.order.status}`]: list === 'open',
       pulsing: look.pulsing,
+      selected: look.selected,
     })}
+    aria-current=${look.selected ? 'true' : 'false'}
     data-order-id=${row.id}
     style=${styleMap(fade === undefined ? {} : { opacity: String(fade) })}
     @click=${() => onOpen(row.id)}
@@ -238,5 +244,10 @@ export function boardView(input: BoardInput, output: BoardOutput): TemplateResul
       @click=${output.onTop}
     >
       <ion-icon name="arrow-up" aria-hidden="true"></ion-icon>
-    </ion-fab-button>`;
+    </ion-fab-button>
+    <aside
+      class="board-details"
+      ?hidden=${!input.detailsBeside}
+      aria-label=${t('Detalhes do pedido')}
+    ></aside>`;
 }
