@@ -54,7 +54,6 @@ const API_CLIENT = [
  */
 const ROUTES_NOT_YET_IN_DATA = {
   main: ['src/main/dashboard.ts'],
-  core: ['src/core/login.ts', 'src/core/settings.ts'],
 };
 
 export default tseslint.config(
@@ -111,9 +110,5 @@ export default tseslint.config(
   {
     files: ROUTES_NOT_YET_IN_DATA.main,
     rules: { 'no-restricted-imports': ['error', { patterns: [LIBRARIES] }] },
-  },
-  {
-    files: ROUTES_NOT_YET_IN_DATA.core,
-    rules: { 'no-restricted-imports': ['error', { patterns: [LIBRARIES, MAIN_SCREEN] }] },
   },
 );
