@@ -32,6 +32,8 @@ export interface DetailsInput {
   pending: OrderAction | null;
   /** Whether the map directions can be offered (the venue's location is known). */
   canMap: boolean;
+  /** Shown beside the order board: the header's button closes the pane. */
+  beside: boolean;
 }
 
 export interface DetailsOutput {
@@ -294,8 +296,12 @@ export function detailsView(input: DetailsInput, output: DetailsOutput): Templat
   return html`<ion-header>
       <ion-toolbar class="main-toolbar">
         <ion-buttons slot="start">
-          <ion-button @click=${output.onBack} aria-label=${t('Voltar')}>
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+          <ion-button @click=${output.onBack} aria-label=${input.beside ? t('Fechar') : t('Voltar')}>
+            <ion-icon
+              slot="icon-only"
+              name=${input.beside ? 'close' : 'arrow-back'}
+              aria-hidden="true"
+            ></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-title>${T('Detalhes do pedido')}</ion-title>
