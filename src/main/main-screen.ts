@@ -9,7 +9,16 @@ import { config } from '../config';
 import { device } from '../platform/device';
 import type { NotificationData } from '../platform/device/definitions';
 import { store } from '../platform/store';
-import { deviceReady, include, isNativeShell, menu, message, os, topPage } from '../platform/ui';
+import {
+  deviceReady,
+  include,
+  isNativeShell,
+  menu,
+  message,
+  os,
+  topPage,
+  useComponents,
+} from '../platform/ui';
 import type { PageSpec } from '../platform/ui';
 import { html, render } from '../platform/view';
 import { request } from '../core/api';
@@ -36,6 +45,7 @@ import {
   dashboardPanel,
   dashboardTab,
   loadDashboard,
+  prepareDashboardWidgets,
   redrawDashboard,
   resetDashboardState,
 } from './dashboard';
@@ -100,6 +110,16 @@ const page: PageSpec = {
     render(mainTemplate(), element);
   },
 };
+
+/**
+ * Fetches and defines what the main page and its dashboard need, ahead of showing it (while the
+ * user logs in), so that the page is drawn as soon as the log-in is answered.
+ */
+export function prepareMainPage(): Promise<void> {
+  return Promise.all([useComponents(...(page.components ?? [])), prepareDashboardWidgets()]).then(
+    () => undefined,
+  );
+}
 
 /** Includes the main page in the first screen and starts it. */
 export function showMainPage(): Promise<void> {

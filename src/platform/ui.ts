@@ -106,7 +106,9 @@ export async function startUi(): Promise<void> {
     innerHTMLTemplatesEnabled: true,
     swipeBackEnabled: false,
   });
-  await useComponents('ion-app', 'ion-nav', 'ion-loading', 'ion-alert', 'ion-toast');
+  // The overlays are defined when first shown (alert, toast, loading do it), not at start: the login
+  // page shows none of them before it can be used.
+  await useComponents('ion-app', 'ion-nav');
   nav = document.getElementById('firstScreen') as HTMLIonNavElement | null;
   if (!nav) throw new Error('The app shell has no #firstScreen navigation');
   await customElements.whenDefined('ion-nav');
