@@ -7,7 +7,7 @@ import { registerStartIcons } from './platform/start-icons';
 import { restoreStore, store } from './platform/store';
 import { redrawPages, startUi, useComponents } from './platform/ui';
 import { onLanguageChange } from './core/i18n';
-import { loadStoredDictionary } from './core/lang';
+import { initLang, loadStoredDictionary } from './core/lang';
 import { KEY } from './core/keys';
 import { onLogout } from './core/logout';
 import { LOGIN_COMPONENTS, showLoginPage, whileLoggingIn } from './core/login';
@@ -48,12 +48,15 @@ async function start(): Promise<void> {
   // The first page's components are asked for beside the shell's, not after them.
   const shell = startUi();
   const firstPage = loggedIn ? null : useComponents(...LOGIN_COMPONENTS);
+  // A first start asks for its dictionary now, beside the components, rather than once the page
+  // is shown; the page's own start joins that request.
+  if (!loggedIn && !loadStoredDictionary()) void initLang();
   await shell;
   registerServiceWorker();
   void startOfflineNotice();
   // Pages are drawn in the chosen language from the start, and drawn again when it changes.
   onLanguageChange(redrawPages);
-  loadStoredDictionary();
+  if (loggedIn) loadStoredDictionary();
   registerFirstScreens({ login: showLoginPage, main: showMainPage });
   registerScreens({ settings: settingsScreen });
   registerScreens(orderScreens);

@@ -36,8 +36,11 @@ interface LoginAnswer {
   establishments_groups: AvailableEntities;
 }
 
-/** The components of the login page, which start-up asks for beside the app shell's. */
-export const LOGIN_COMPONENTS: ComponentTag[] = ['ion-content', 'ion-input', 'ion-button', 'ion-icon'];
+/**
+ * The components the login page is drawn with, which start-up asks for beside the app shell's. The
+ * language line's icon comes just after: the page does not wait for it to be shown.
+ */
+export const LOGIN_COMPONENTS: ComponentTag[] = ['ion-content', 'ion-input', 'ion-button'];
 
 const page: PageSpec = {
   name: 'login',
@@ -136,6 +139,7 @@ export function showLoginPage(): Promise<void> {
 
 /** Start of the login page. */
 export async function loginScreen(): Promise<void> {
+  void useComponents('ion-icon');
   await deviceReady();
   if (os().code === 1 && device.statusBar.isAvailable())
     void device.statusBar.setColor('#000').catch(() => undefined);
