@@ -13,12 +13,13 @@ import {
   setElementLoading,
   useComponents,
 } from '../platform/ui';
-import type { ComponentTag, PageSpec } from '../platform/ui';
+import type { PageSpec } from '../platform/ui';
 import { logError } from '../platform/log';
 import { html, render } from '../platform/view';
 import { GENERAL_ERROR, request } from './api';
 import { t, T, tk } from './i18n';
 import { KEY } from './keys';
+import { LOGIN_COMPONENTS } from './login-components';
 import { initLang, openSelectLang, setLanguageSelect } from './lang';
 import { getPatternByCountry } from './pattern';
 import { getSystemUserPermissions } from './permissions';
@@ -35,12 +36,6 @@ interface LoginAnswer {
   system_user: SystemUser;
   establishments_groups: AvailableEntities;
 }
-
-/**
- * The components the login page is drawn with, which start-up asks for beside the app shell's. The
- * language line's icon comes just after: the page does not wait for it to be shown.
- */
-export const LOGIN_COMPONENTS: ComponentTag[] = ['ion-content', 'ion-input', 'ion-button'];
 
 const page: PageSpec = {
   name: 'login',
