@@ -27,7 +27,9 @@ function offset(shape: ProgressShape): number {
 function drivenAnimations() {
   const frames = new Map<number, FrameRequestCallback>();
   let nextFrame = 1;
-  const animations: { currentTime: number; cancelled: boolean; end: () => void }[] = [];
+  let now = 0;
+  vi.spyOn(performance, 'now').mockImplementation(() => now);
+  const animations: { cancelled: boolean; end: () => void }[] = [];
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
     frames.set(nextFrame, callback);
     return nextFrame++;
@@ -36,12 +38,9 @@ function drivenAnimations() {
   vi.spyOn(SVGElement.prototype, 'animate').mockImplementation(() => {
     let end = () => {};
     const finished = new Promise<void>((resolve) => (end = resolve));
-    const record = { currentTime: 0, cancelled: false, end };
+    const record = { cancelled: false, end };
     animations.push(record);
     return {
-      get currentTime() {
-        return record.currentTime;
-      },
       finished,
       cancel: () => void (record.cancelled = true),
     } as unknown as Animation;
@@ -49,13 +48,14 @@ function drivenAnimations() {
   return {
     animations,
     pendingFrames: () => frames.size,
+    /** Moves the page's clock `ms` on and runs the frames asked for. */
     frame(ms: number) {
-      const current = animations.at(-1);
-      if (current) current.currentTime = ms;
+      now += ms;
       const due = [...frames.entries()];
       frames.clear();
       for (const [, callback] of due) callback(ms);
     },
+    /** Ends the stroke's own animation, as the page does when its time is up. */
     async finish() {
       animations.at(-1)?.end();
       await Promise.resolve();
@@ -89,10 +89,13 @@ describe('progress kit', () => {
     const seen: number[] = [];
     const done = animateTo(circle, 0.8, { step: ({ fraction }) => seen.push(fraction) });
     expect(driven.animations).toHaveLength(1);
-    for (const ms of [250, 500, 750]) driven.frame(ms);
+    for (let n = 0; n < 3; n++) driven.frame(250);
     expect(seen).toEqual([0.25, 0.5, 0.75].map((t) => easedFraction('easeInOut', 0, 0.8, t)));
     expect(seen[1]).toBeCloseTo(0.4, 6);
+    // The stroke's own animation ending first changes nothing: the steps follow the page's clock.
     await driven.finish();
+    expect(seen).toHaveLength(3);
+    driven.frame(250);
     await done;
     expect(seen.at(-1)).toBe(0.8);
     expect(circle.value()).toBe(0.8);
@@ -113,10 +116,23 @@ describe('progress kit', () => {
     expect(driven.animations[0].cancelled).toBe(true);
     driven.frame(500);
     expect(circle.value()).toBe(0.25);
-    await driven.finish();
+    driven.frame(500);
     await second;
     expect(circle.value()).toBe(0);
     expect(driven.pendingFrames()).toBe(0);
+  });
+
+  it('without a step the stroke animation ends it, and no frame is asked for', async () => {
+    const driven = drivenAnimations();
+    const circle = createCircle(box());
+    let ended = false;
+    const done = animateTo(circle, 0.5).then(() => (ended = true));
+    expect(driven.pendingFrames()).toBe(0);
+    await Promise.resolve();
+    expect(ended).toBe(false);
+    await driven.finish();
+    await done;
+    expect(circle.value()).toBe(0.5);
   });
 
   it('a removed widget ends its animation and leaves its container', async () => {

@@ -239,7 +239,8 @@ function stop(widget: Widget): void {
  * Animates from the fraction drawn now to `fraction`, resolving when the animation ends (or when a
  * later animation or the widget's removal cuts it short). The arc is kept within [0, 1]: above 1
  * draws it full, NaN or an infinity draws it empty. What the text says is up to the step callback,
- * which runs once per frame while the animation runs and once more at its end.
+ * which runs once per frame while the animation runs and once more at its end; with a step the
+ * animation's time is the page's clock, without one the stroke's own animation.
  */
 export function animateTo(
   shape: ProgressShape,
@@ -280,15 +281,24 @@ export function animateTo(
       { duration, easing: EASINGS[easing].css },
     );
     running.animation = animation;
-    animation.finished.then(end, () => undefined);
-    if (!step) return;
+    if (!step) {
+      animation.finished.then(end, () => undefined);
+      return;
+    }
+    // Steps follow the page's clock (as fake clocks in tests do), and the last one ends it; the
+    // stroke's own animation is only the picture of the same curve.
+    const began = performance.now();
     const frame = () => {
       running.frame = null;
       if (widget.running !== running) return;
-      const elapsed = Number(animation.currentTime ?? 0);
-      widget.drawn = easedFraction(easing, from, target, elapsed / duration);
+      const t = (performance.now() - began) / duration;
+      if (t >= 1) {
+        end();
+        return;
+      }
+      widget.drawn = easedFraction(easing, from, target, t);
       step({ fraction: widget.drawn }, widget);
-      if (elapsed < duration) running.frame = requestAnimationFrame(frame);
+      running.frame = requestAnimationFrame(frame);
     };
     running.frame = requestAnimationFrame(frame);
   });
