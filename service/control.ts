@@ -18,6 +18,7 @@
  * - POST analytics, DELETE analytics: fixed answers of the analytics routes (control-analytics.ts).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { analytics2Control } from './control-analytics2';
 import { analyticsControl } from './control-analytics';
 import { customerControlRoutes } from './control-customers';
 import { areaByName, areaNames } from './data/areas';
@@ -31,6 +32,7 @@ import { createFaker } from './data/seed';
 import { vouchersArea } from './data/vouchers';
 import { badRequest, forbidden, notFound } from './errors';
 import { orderControlRoutes } from './control-orders';
+import { paymentControlRoutes } from './control-payments';
 import type { RealtimeHub } from './realtime';
 import type { Fault, Faults, RequestLog } from './traffic';
 
@@ -99,6 +101,8 @@ export async function controlRoutes(scope: FastifyInstance, options: ControlOpti
   scope.register(orderControlRoutes, { data, hub });
   scope.register(customerControlRoutes, { prefix: '/customers', data });
   scope.register(analyticsControl, { data });
+  scope.register(analytics2Control, { data, hub });
+  scope.register(paymentControlRoutes, { data });
 
   scope.post('/reset', async () => {
     data.reset();
