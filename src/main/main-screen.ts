@@ -278,6 +278,29 @@ function menuEntry(id: string, label: string, icon: string, action: () => void) 
   </ion-item>`;
 }
 
+/**
+ * The side menu's entries, drawn when the menu first opens (and kept): a dozen items that the page's
+ * first drawing, right after the log-in, need not build while the menu is closed.
+ */
+function menuEntriesTemplate() {
+  return html`${menuEntry('menuNps', tk('Satisfação do cliente'), 'happy-outline', goNPS)}
+    ${menuEntry('menuFid', tk('Fidelização de cliente'), 'ribbon-outline', goFID)}
+    ${menuEntry('menuWifi', tk('Qualidade do WiFi'), 'wifi-outline', goWIFI)}
+    ${menuEntry('menuAtr', tk('Clientes atraidos'), 'people-outline', goATR)}
+    ${menuEntry('menuRankings', tk('Destaques Kavoni'), 'trophy-outline', goRankings)}
+    ${menuEntry('menuThermometer', tk('Termômetro'), 'thermometer-outline', goThermometer)}
+    <div class="menu-separator" role="separator"></div>
+    ${menuEntry('menuSettings', tk('Configurações'), 'settings-outline', goSettings)}
+    ${menuEntry('menuSupport', tk('Suporte'), 'help-circle-outline', () => void device.outside.open(config.supportUrl))}
+    ${menuEntry('menuAbout', tk('Sobre'), 'information-circle-outline', () => void showAppVersion())}
+    ${menuEntry('menuExit', tk('Sair'), 'close', () => void closeKavoni())}`;
+}
+
+function drawMenuEntries(): void {
+  const list = document.querySelector<HTMLElement>('[data-page="main"] #menuEntries');
+  if (list) render(menuEntriesTemplate(), list);
+}
+
 let stopFollowingLanguage: (() => void) | null = null;
 let stopWatchingTabRow: (() => void) | null = null;
 
@@ -287,6 +310,7 @@ let stopWatchingTabRow: (() => void) | null = null;
  */
 function redrawMain(): void {
   drawProfile();
+  if (document.querySelector('[data-page="main"] #menuEntries ion-item')) drawMenuEntries();
   redrawFeed();
   redrawRatings();
   redrawCustomers();
@@ -323,22 +347,15 @@ function drawProfile(): void {
 }
 
 function mainTemplate() {
-  return html`<ion-menu content-id="mainContent" menu-id="main" type="overlay">
+  return html`<ion-menu
+      content-id="mainContent"
+      menu-id="main"
+      type="overlay"
+      @ionWillOpen=${drawMenuEntries}
+    >
       <ion-content class="side-menu">
         <div id="menuProfile" class="menu-profile"></div>
-        <ion-list lines="none">
-          ${menuEntry('menuNps', tk('Satisfação do cliente'), 'happy-outline', goNPS)}
-          ${menuEntry('menuFid', tk('Fidelização de cliente'), 'ribbon-outline', goFID)}
-          ${menuEntry('menuWifi', tk('Qualidade do WiFi'), 'wifi-outline', goWIFI)}
-          ${menuEntry('menuAtr', tk('Clientes atraidos'), 'people-outline', goATR)}
-          ${menuEntry('menuRankings', tk('Destaques Kavoni'), 'trophy-outline', goRankings)}
-          ${menuEntry('menuThermometer', tk('Termômetro'), 'thermometer-outline', goThermometer)}
-          <div class="menu-separator" role="separator"></div>
-          ${menuEntry('menuSettings', tk('Configurações'), 'settings-outline', goSettings)}
-          ${menuEntry('menuSupport', tk('Suporte'), 'help-circle-outline', () => void device.outside.open(config.supportUrl))}
-          ${menuEntry('menuAbout', tk('Sobre'), 'information-circle-outline', () => void showAppVersion())}
-          ${menuEntry('menuExit', tk('Sair'), 'close', () => void closeKavoni())}
-        </ion-list>
+        <ion-list id="menuEntries" lines="none"></ion-list>
       </ion-content>
     </ion-menu>
     <div class="ion-page" id="mainContent">
