@@ -5,7 +5,7 @@
  * - every figure showing: the semicircle's and the four circles' figures drawn (counting up) and
  *   both charts of today's customers drawn;
  * - fully drawn: every figure at its final text, both charts drawn with all their bars and slices,
- *   and no animation running;
+ *   no animation running and every widget's animation ended;
  * - the longest main-thread task from the tap until fully drawn.
  * The floor: the same API requests the app made (taken from the stand-in's request log, in the same
  * order) sent straight from Node one after the other, plus the 1000 ms that the circles animate.
@@ -176,7 +176,14 @@ async function logInAndDraw(browser: Browser, base: string, expected: Expected):
         const drawnSlices = root.querySelectorAll('#usersRfvTodayChart .svg-chart-item').length;
         if (bars === null ? drawnBars === 0 : drawnBars !== bars) return false;
         if (slices === null ? drawnSlices === 0 : drawnSlices !== slices) return false;
-        return document.getAnimations().every((animation) => animation.playState !== 'running');
+        // A widget's stroke animation is held at its end until its last step has run.
+        return document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' &&
+              !(animation.effect instanceof KeyframeEffect && animation.effect.target instanceof SVGElement),
+          );
       },
       { texts: wanted, bars: expected.bars, slices: expected.slices },
       { timeout: 60_000, polling: 'raf' },
@@ -316,7 +323,7 @@ export default async function dashboardBench(): Promise<void> {
       { unit: 'ms', goal: `at most ${GOALS.figures} ms` },
     );
     printFigure(
-      '  tap to fully drawn (final figures, both charts, no animation running)',
+      '  tap to fully drawn (final figures, both charts, every animation ended)',
       rounds.map((r) => r.drawn),
       { unit: 'ms' },
     );

@@ -278,7 +278,8 @@ export function animateTo(
     }
     const animation = path.animate(
       [{ strokeDashoffset: String(1 - from) }, { strokeDashoffset: String(1 - target) }],
-      { duration, easing: EASINGS[easing].css },
+      // Held at its end until the animation ends (a step's last frame may come after it).
+      { duration, easing: EASINGS[easing].css, fill: 'forwards' },
     );
     running.animation = animation;
     if (!step) {
