@@ -117,10 +117,14 @@ const page: PageSpec = {
  * user logs in), so that the page is drawn as soon as the log-in is answered.
  */
 export function prepareMainPage(): Promise<void> {
-  return Promise.all([useComponents(...(page.components ?? [])), prepareDashboardWidgets()]).then(
-    () => undefined,
-  );
+  return Promise.all([
+    useComponents(...(page.components ?? []), ...PULL_REFRESH_COMPONENTS),
+    prepareDashboardWidgets(),
+  ]).then(() => undefined);
 }
+
+/** The pull to refresh that the main screen's start installs. */
+const PULL_REFRESH_COMPONENTS = ['ion-refresher', 'ion-refresher-content'] as const;
 
 /** Includes the main page in the first screen and starts it. */
 export function showMainPage(): Promise<void> {
