@@ -45,10 +45,15 @@ type Manifest = Record<string, ManifestChunk>;
 let outDir = '';
 let manifest: Manifest = {};
 
+/** The manifest's key of a component's module (node_modules may be reached through a link). */
 function componentKey(tag: ComponentTag): string {
-  return tag === 'ion-icon'
-    ? 'node_modules/ionicons/components/ion-icon.js'
-    : `node_modules/@ionic/core/components/${tag}.js`;
+  const end =
+    tag === 'ion-icon'
+      ? 'node_modules/ionicons/components/ion-icon.js'
+      : `node_modules/@ionic/core/components/${tag}.js`;
+  const key = Object.keys(manifest).find((name) => name.endsWith(end));
+  if (!key) throw new Error(`${end} is not in the build's manifest`);
+  return key;
 }
 
 /** The chunks a key brings, itself and what it imports statically, with their styles. */

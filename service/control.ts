@@ -15,12 +15,14 @@
  * - GET vouchers?entity=: the vouchers the entity gave, with their codes and use.
  * - GET users: each system user's last app log-in and registered devices.
  * - customers/...: the records of customers and ratings (control-customers.ts).
+ * - engage/...: messages and vouchers sent, credits, templates, registrations (control-engage.ts).
  * - POST analytics, DELETE analytics: fixed answers of the analytics routes (control-analytics.ts).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { analytics2Control } from './control-analytics2';
 import { analyticsControl } from './control-analytics';
 import { customerControlRoutes } from './control-customers';
+import { engageControlRoutes } from './control-engage';
 import { areaByName, areaNames } from './data/areas';
 import { objectValue } from './data/checks';
 import { customersArea } from './data/customers';
@@ -100,6 +102,7 @@ export async function controlRoutes(scope: FastifyInstance, options: ControlOpti
 
   scope.register(orderControlRoutes, { data, hub });
   scope.register(customerControlRoutes, { prefix: '/customers', data });
+  scope.register(engageControlRoutes, { prefix: '/engage', data });
   scope.register(analyticsControl, { data });
   scope.register(analytics2Control, { data, hub });
   scope.register(paymentControlRoutes, { data });

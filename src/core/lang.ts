@@ -2,7 +2,7 @@
 import { setDateLanguage } from '../platform/dates';
 import { device } from '../platform/device';
 import { store } from '../platform/store';
-import { alert, markup, menu, message, takeBackAction } from '../platform/ui';
+import { alert, markup, menu, message, redrawPages, takeBackAction } from '../platform/ui';
 import { html, nothing, render } from '../platform/view';
 import { fetchDictionary } from '../data/i18n';
 import { GENERAL_ERROR } from './api';
@@ -117,29 +117,18 @@ export function setLang(lang: string | null | undefined, callback?: () => void):
   });
 }
 
-/**
- * Writes a text into an element without taking its children away: the element may be drawn by
- * lit-html, which keeps marker comments beside its text and needs them for the next render.
- */
-function setOwnText(element: HTMLElement, value: string): void {
-  const textNode = Array.from(element.childNodes).find(
-    (node): node is Text => node.nodeType === Node.TEXT_NODE && node.textContent?.trim() !== '',
-  );
-  if (textNode) textNode.data = value;
-  else if (!Array.from(element.childNodes).some((node) => node.nodeType === Node.COMMENT_NODE))
-    element.textContent = value;
+/** The stored language (Portuguese while none is stored), for the language lines to draw. */
+export function currentLanguage(): (typeof LANGUAGES)[number] {
+  const prefix = store.get(KEY.language);
+  return LANGUAGES.find((l) => l.prefix === prefix) ?? LANGUAGES[0];
 }
 
-/** Shows the stored language's flag and name in the language line of the current page. */
+/**
+ * The language lines of the login and settings pages draw `currentLanguage()`: after the stored
+ * language changes, the pages are drawn again (never written into, as lit-html draws them).
+ */
 export function setLanguageSelect(): void {
-  const prefix = store.get(KEY.language);
-  const language = LANGUAGES.find((l) => l.prefix === prefix);
-  if (!language) return;
-  document.querySelectorAll<HTMLImageElement>('#currentLangImg').forEach((img) => {
-    img.src = language.flag;
-    img.alt = t(language.name);
-  });
-  document.querySelectorAll<HTMLElement>('#currentLang').forEach((el) => setOwnText(el, t(language.name)));
+  redrawPages();
 }
 
 // The picker overlay is declared once in the app shell (`#selectLang`).

@@ -21,7 +21,7 @@ import type { LoginAnswer } from '../data/auth';
 import { t, T, tk } from './i18n';
 import { KEY } from './keys';
 import { LOGIN_COMPONENTS } from './login-components';
-import { initLang, openSelectLang, setLanguageSelect } from './lang';
+import { currentLanguage, initLang, openSelectLang, setLanguageSelect } from './lang';
 import { getPatternByCountry } from './pattern';
 import { getSystemUserPermissions } from './permissions';
 import { fingerprintSetting, saveCredentials, setFingerprintSetting } from './session';
@@ -36,10 +36,13 @@ const page: PageSpec = {
   name: 'login',
   components: LOGIN_COMPONENTS,
   draw(element) {
-    element.replaceChildren();
-    const host = document.createElement('ion-content');
-    host.className = 'login-page';
-    element.append(host);
+    // Drawn again on a language change: the same host, so what the user typed stays.
+    let host = element.querySelector<HTMLElement>(':scope > ion-content.login-page');
+    if (!host) {
+      host = document.createElement('ion-content');
+      host.className = 'login-page';
+      element.replaceChildren(host);
+    }
     drawLogin(host);
   },
 };
@@ -79,8 +82,8 @@ function drawLogin(host: HTMLElement): void {
         </button>
       </form>
       <button type="button" class="language-line" @click=${openSelectLang} aria-haspopup="dialog">
-        <img id="currentLangImg" src="flags/pt.svg" alt="" />
-        <span id="currentLang" data-t="Português">${t('Português')}</span>
+        <img id="currentLangImg" src=${currentLanguage().flag} alt="" />
+        <span id="currentLang">${t(currentLanguage().name)}</span>
         <ion-icon name="chevron-down" aria-hidden="true"></ion-icon>
       </button>
       <img class="login-foot-logo" src="img/logo-small.svg" alt="" />

@@ -293,7 +293,7 @@ function menuEntriesTemplate() {
     ${menuEntry('menuAtr', tk('Clientes atraidos'), 'people-outline', goATR)}
     ${menuEntry('menuRankings', tk('Destaques Kavoni'), 'trophy-outline', goRankings)}
     ${menuEntry('menuThermometer', tk('Termômetro'), 'thermometer-outline', goThermometer)}
-    <div class="menu-separator" role="separator"></div>
+    <div class="menu-separator" aria-hidden="true"></div>
     ${menuEntry('menuSettings', tk('Configurações'), 'settings-outline', goSettings)}
     ${menuEntry('menuSupport', tk('Suporte'), 'help-circle-outline', () => void device.outside.open(config.supportUrl))}
     ${menuEntry('menuAbout', tk('Sobre'), 'information-circle-outline', () => void showAppVersion())}

@@ -8,6 +8,7 @@ import type { TemplateResult } from '../platform/view';
 import { DATE_TIME_FORMAT } from '../core/format';
 import { t, tk } from '../core/i18n';
 import { goRating } from '../core/navigation';
+import { onColor } from '../core/contrast';
 import { guard, PERMISSION } from '../core/permissions';
 import { cssColor, formatDate, getResponseUser, showOnlyForGroups } from '../core/templates';
 import type { Id } from '../core/types';
@@ -79,7 +80,7 @@ function ratingChanged(ratingId: Id): void {
 }
 
 function scoreBadge(score: number | null): TemplateResult {
-  return html`<span class="score-badge" style=${styleMap({ backgroundColor: cssColor(scoreColor(score)) })}
+  return html`<span class="score-badge" style=${styleMap(onColor(cssColor(scoreColor(score))))}
     >${t('NOTA')}: <strong>${score ?? ''}</strong></span
   >`;
 }
