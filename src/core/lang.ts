@@ -64,6 +64,13 @@ function useDictionary(lang: string, dictionary: Dictionary): void {
   loadDictionary(dictionary);
 }
 
+/**
+ * The dictionary requests on their way, by language, with the callbacks waiting for each: start-up
+ * asks for the dictionary before the first page is drawn, and the page's own start joins that
+ * request instead of sending a second one.
+ */
+const pendingDictionaries = new Map<string, (() => void)[]>();
+
 /** Makes `lang` the current language; the dictionary is fetched only when it is not the stored one. */
 export function setLang(lang: string | null | undefined, callback?: () => void): void {
   const next = lang || 'pt';
@@ -74,6 +81,13 @@ export function setLang(lang: string | null | undefined, callback?: () => void):
     callback?.();
     return;
   }
+  const waiting = pendingDictionaries.get(next);
+  if (waiting) {
+    if (callback) waiting.push(callback);
+    return;
+  }
+  const callbacks = callback ? [callback] : [];
+  pendingDictionaries.set(next, callbacks);
   // The language whose dictionary is kept, so a failed request can put the pair back as it was.
   const keptLang = stored ? storedLang : null;
   store.set(KEY.language, next);
@@ -84,6 +98,7 @@ export function setLang(lang: string | null | undefined, callback?: () => void):
     if (device.fingerprint.exists() && keptLang) device.fingerprint.setLanguage(keptLang);
   };
   void fetchDictionary(next).then((outcome) => {
+    pendingDictionaries.delete(next);
     if (!outcome.ok) {
       putBack();
       void message(outcome.error);
@@ -98,7 +113,7 @@ export function setLang(lang: string | null | undefined, callback?: () => void):
     }
     store.setJson(KEY.dictionary, dictionary);
     useDictionary(next, dictionary);
-    callback?.();
+    for (const waiter of callbacks) waiter();
   });
 }
 
