@@ -1,6 +1,6 @@
 /** What the benchmarks share: the browser, the built app, the stand-in and its control interface. */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -90,6 +90,8 @@ const benchFolder = dirname(fileURLToPath(import.meta.url));
 export async function builtApp(): Promise<string> {
   if (built) return built;
   const outDir = mkdtempSync(join(tmpdir(), 'bench-dist-'));
+  // The build is this run's own: it goes with the run.
+  process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
   await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
   await build({
     configFile: false,
