@@ -109,7 +109,12 @@ async function lastSmsCode(control: Control, entity: string): Promise<string> {
 /** Taps the field and types digits, as a user does. */
 async function typeInto(page: Page, id: string, text: string): Promise<void> {
   const field = page.locator(`#${id}`);
-  await field.click();
+  // A dialog still being drawn can take the focus back from a field tapped too early; a user taps
+  // again, and so does the test, until the field holds the focus.
+  await expect(async () => {
+    await field.click();
+    await expect(field).toBeFocused({ timeout: 1000 });
+  }).toPass({ timeout: 7000 });
   await field.pressSequentially(text);
 }
 
