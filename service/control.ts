@@ -16,9 +16,12 @@
  * - GET users: each system user's last app log-in and registered devices.
  * - customers/...: the records of customers and ratings (control-customers.ts).
  * - POST analytics, DELETE analytics: fixed answers of the analytics routes (control-analytics.ts).
+ * - hostile, garble: hostile field values and broken answer bodies (control-hostile.ts).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { analyticsControl } from './control-analytics';
+import { hostileControl } from './control-hostile';
+import type { HostileAnswers } from './control-hostile';
 import { customerControlRoutes } from './control-customers';
 import { areaByName, areaNames } from './data/areas';
 import { objectValue } from './data/checks';
@@ -41,6 +44,7 @@ export interface ControlOptions {
   log: RequestLog;
   faults: Faults;
   hub: RealtimeHub;
+  hostile: HostileAnswers;
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -89,7 +93,7 @@ function parseFault(body: Record<string, unknown>): { route: string; fault: Faul
 }
 
 export async function controlRoutes(scope: FastifyInstance, options: ControlOptions): Promise<void> {
-  const { data, log, faults, hub } = options;
+  const { data, log, faults, hub, hostile } = options;
 
   scope.addHook('onRequest', async (request) => {
     if (!LOOPBACK.has(request.socket.remoteAddress ?? ''))
@@ -99,12 +103,14 @@ export async function controlRoutes(scope: FastifyInstance, options: ControlOpti
   scope.register(orderControlRoutes, { data, hub });
   scope.register(customerControlRoutes, { prefix: '/customers', data });
   scope.register(analyticsControl, { data });
+  scope.register(hostileControl, { hostile });
 
   scope.post('/reset', async () => {
     data.reset();
     faults.clear();
     log.clear();
     hub.reset();
+    hostile.clear();
     return { ok: true };
   });
 
