@@ -32,9 +32,13 @@ import { insightRoutes } from './routes/insights';
 import { logoRoutes } from './routes/logo';
 import { mediaRoutes } from './routes/media';
 import { orderRoutes } from './routes/orders';
+import { rankingRoutes, venuePictureRoutes } from './routes/rankings';
 import { profileRoutes } from './routes/profile';
 import { ratingViewRoutes } from './routes/rating-view';
+import { paymentRoutes } from './routes/payments';
 import { ratingRoutes } from './routes/ratings';
+import { statsRoutes } from './routes/stats';
+import { thermometerRoutes } from './routes/thermometer';
 import { systemUserRoutes } from './routes/systemusers';
 import { thingPictureRoutes, thingRoutes } from './routes/things';
 import { voucherRoutes } from './routes/vouchers';
@@ -133,11 +137,15 @@ export function buildApp(options: AppOptions): FastifyInstance {
       api.register(i18nRoutes, { dictionaryDir: options.dictionaryDir ?? defaultDictionaryDir() });
       api.register(systemUserRoutes, { data });
       api.register(orderRoutes, { data, hub });
+      api.register(paymentRoutes, { data });
       api.register(insightRoutes, { data });
       api.register(statisticsRoutes, { data });
       api.register(ratingRoutes, { data });
       api.register(customerRoutes, { data });
       api.register(voucherRoutes, { data });
+      api.register(rankingRoutes, { data });
+      api.register(thermometerRoutes, { data });
+      api.register(statsRoutes, { data });
       api.register(profileRoutes, { data });
       api.register(ratingViewRoutes, { data });
       api.register(thingRoutes, { data });
@@ -148,6 +156,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(logoRoutes, { data });
   app.register(mediaRoutes, { data });
+  app.register(venuePictureRoutes);
   app.register(thingPictureRoutes);
   app.register(realtimeRoutes, { hub });
 

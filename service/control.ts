@@ -19,6 +19,7 @@
  * - hostile, garble: hostile field values and broken answer bodies (control-hostile.ts).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { analytics2Control } from './control-analytics2';
 import { analyticsControl } from './control-analytics';
 import { hostileControl } from './control-hostile';
 import type { HostileAnswers } from './control-hostile';
@@ -34,6 +35,7 @@ import { createFaker } from './data/seed';
 import { vouchersArea } from './data/vouchers';
 import { badRequest, forbidden, notFound } from './errors';
 import { orderControlRoutes } from './control-orders';
+import { paymentControlRoutes } from './control-payments';
 import type { RealtimeHub } from './realtime';
 import type { Fault, Faults, RequestLog } from './traffic';
 
@@ -103,6 +105,8 @@ export async function controlRoutes(scope: FastifyInstance, options: ControlOpti
   scope.register(orderControlRoutes, { data, hub });
   scope.register(customerControlRoutes, { prefix: '/customers', data });
   scope.register(analyticsControl, { data });
+  scope.register(analytics2Control, { data, hub });
+  scope.register(paymentControlRoutes, { data });
   scope.register(hostileControl, { hostile });
 
   scope.post('/reset', async () => {

@@ -47,6 +47,8 @@ export const config = {
   creditsUrl: setting('VITE_CREDITS_URL', 'https://painel.kavoni.example/financial/credits'),
   /** Explanatory article of the rankings. */
   rankingsArticleUrl: setting('VITE_RANKINGS_ARTICLE_URL', 'https://kavoni.example/destaques'),
+  /** An establishment's page in the Facebook app, "{id}" standing for the page's identifier. */
+  facebookPageUrl: setting('VITE_FACEBOOK_PAGE_URL', 'https://www.facebook.com/{id}'),
   /** Information page of the router radar. */
   radarInfoUrl: setting('VITE_RADAR_INFO_URL', 'https://kavoni.example/radar'),
   /** WhatsApp's click-to-chat address; the phone number follows as its path. */

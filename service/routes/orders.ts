@@ -11,7 +11,8 @@
  *   buckets are keyed "YYYY-MM". Counts by status of the orders created in each bucket.
  * - v2/menu/orders GET only_not_finished (true: every order not delivered, cancelled or finished),
  *   limit (rows a page, default 20), page (from 1) -> {data: [order without items], nextpage, page},
- *   newest first.
+ *   newest first. The history's fields too (see order-history.ts): `status[]` repeated, one a status,
+ *   and `ignore_awaiting_payment`.
  * - v2/menu/orderdetails GET id, adm_type -> {order} with its items; 404 for an unknown order.
  * - v2/menu/updateorderstatus POST id, action (confirmOrder, prepareFinish, orderDelivered,
  *   orderFinished, cancelOrder with its reason) -> {message}; publishes `order_updated` on the
@@ -39,6 +40,7 @@ import { requestParams, sessionOf } from '../envelope';
 import { defineTexts, say as sayText } from '../texts';
 import { badRequest, notFound, unprocessable } from '../errors';
 import { flagParam, pageOf, wholeParam } from '../params';
+import { historyFilter } from './order-history';
 import type { RealtimeHub } from '../realtime';
 
 export const ORDERS_MESSAGE = {
@@ -153,8 +155,10 @@ export async function orderRoutes(
     const openOnly = flagParam(params, 'only_not_finished');
     const limit = wholeParam(params, 'limit', { fallback: 20, max: BOARD_LIMIT_MAX });
     const page = wholeParam(params, 'page', { fallback: 1 });
+    const history = historyFilter(request);
     const rows = ordersOf(data, establishment)
       .filter((order) => !openOnly || !FINAL_STATUSES.includes(order.status))
+      .filter(history)
       .sort(newestFirst);
     const answer = pageOf(rows, page, limit);
     return { ...answer, data: answer.data.map(listOrder) };

@@ -4,6 +4,7 @@ import type { TemplateResult } from '../platform/view';
 import { t, T, tk } from '../core/i18n';
 import type { PagerState } from '../core/period';
 import { cssColor } from '../core/templates';
+import { optionsMark } from '../kit/list-row';
 import { periodPager } from '../kit/period-pager';
 import type { OnChoosePeriod } from '../kit/period-pager';
 import type { ConversionKind, ConversionRow } from '../data/conversions';
@@ -160,14 +161,6 @@ export function conversionRowView(row: ConversionRow, kind: ConversionKind, out:
         <span class="atr-row-date">${row.last_access_date}</span>
       </p>
     </ion-label>
-    <ion-button
-      slot="end"
-      fill="clear"
-      class="row-options"
-      aria-label=${t('Opções do cliente')}
-      @click=${(event: Event) => out.onOptions(row, event)}
-    >
-      <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true"></ion-icon>
-    </ion-button>
+    <span slot="end">${optionsMark((event: Event) => out.onOptions(row, event))}</span>
   </ion-item>`;
 }

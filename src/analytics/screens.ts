@@ -6,4 +6,7 @@ export const analyticsScreens: ScreenTable = {
   fid: () => import('./fid'),
   atr: () => import('./atr'),
   wifi: () => import('./wifi'),
+  top5kavoni: () => import('./top5kavoni'),
+  thermometer: () => import('./thermometer'),
+  'router-stats': () => import('./router-stats'),
 };

@@ -4,4 +4,6 @@ import type { ScreenTable } from '../core/navigation';
 export const orderScreens: ScreenTable = {
   order: () => import('./board'),
   'order-details': () => import('./order-details'),
+  'order-history': () => import('./order-history'),
+  'order-financial': () => import('./order-financial'),
 };

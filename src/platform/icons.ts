@@ -6,8 +6,10 @@ import { addIcons } from 'ionicons';
 import {
   alertCircleOutline,
   arrowBack,
+  arrowBackCircleOutline,
   arrowDown,
   arrowForward,
+  arrowForwardCircleOutline,
   arrowUp,
   barcodeOutline,
   calendarOutline,
@@ -72,8 +74,10 @@ export function registerIcons(): void {
   addIcons({
     'alert-circle-outline': alertCircleOutline,
     'arrow-back': arrowBack,
+    'arrow-back-circle-outline': arrowBackCircleOutline,
     'arrow-down': arrowDown,
     'arrow-forward': arrowForward,
+    'arrow-forward-circle-outline': arrowForwardCircleOutline,
     'arrow-up': arrowUp,
     'barcode-outline': barcodeOutline,
     'calendar-outline': calendarOutline,

@@ -59,6 +59,24 @@ describe('maskMoney', () => {
     expect(mask.value).toBe('R$ 987,65');
   });
 
+  it("types and deletes at the amount's end wherever the caret stands", () => {
+    const input = field();
+    const mask = maskMoney(input, REAL);
+    const edit = (inputType: string, data: string | null) => {
+      input.setSelectionRange(0, 0);
+      const event = new InputEvent('beforeinput', { inputType, data, cancelable: true });
+      input.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(edit('insertText', '1')).toBe(true);
+    edit('insertText', '2');
+    expect(input.value).toBe('R$ 0,12');
+    edit('deleteContentBackward', null);
+    expect(input.value).toBe('R$ 0,01');
+    edit('insertFromPaste', 'R$ 3,45');
+    expect(mask.unmasked).toBe('1345');
+  });
+
   it('stops following the field once destroyed', () => {
     const input = field();
     maskMoney(input, REAL).destroy();

@@ -59,7 +59,24 @@ export function maskMoney(input: HTMLInputElement, notation: MoneyNotation): Mas
     digits = moneyDigits(input.value);
     write();
   };
+  // Typing and deleting act on the amount's last digit wherever the caret stands: read from the
+  // field, a digit typed before the prefix would land in front of the others.
+  const onBeforeInput = (event: InputEvent) => {
+    if (event.inputType.startsWith('insert')) {
+      const text = event.data ?? event.dataTransfer?.getData('text') ?? '';
+      digits = moneyDigits(digits + text.replace(/\D/g, ''));
+    } else if (event.inputType.startsWith('delete')) {
+      digits = digits.slice(0, -1);
+    } else {
+      return;
+    }
+    event.preventDefault();
+    write();
+    // Listeners of the field still hear of the change, as after any typing.
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  };
   input.inputMode = 'numeric';
+  input.addEventListener('beforeinput', onBeforeInput);
   input.addEventListener('input', onInput);
   write();
   return {
@@ -74,6 +91,7 @@ export function maskMoney(input: HTMLInputElement, notation: MoneyNotation): Mas
       write();
     },
     destroy() {
+      input.removeEventListener('beforeinput', onBeforeInput);
       input.removeEventListener('input', onInput);
     },
   };
