@@ -176,12 +176,43 @@ export const SCREENS: readonly ScreenStep[] = [
           'results/networkUsersConversions',
         ],
       ],
+      [
+        'top5kavoni',
+        'menuRankings',
+        ['rankingratings/positionPeriod', 'rankingratings/history', 'rankingratings/currentRanking'],
+      ],
+      ['thermometer', 'menuThermometer', ['establishmentstatistics/thermometer']],
       ['settings', 'menuSettings', []],
     ] as const
   ).map(([name, entry, routes]): ScreenStep => ({
     name,
     roles: ALL,
     open: (page) => openMenu(page, entry),
+    shown: (page) => page.locator(`[data-page="${name}"]`),
+    routes,
+  })),
+  {
+    name: 'router-stats',
+    roles: ALL,
+    open: async (page) => {
+      await tab(page, 'btnTabDashboard');
+      await main(page).locator('.dash-online').click();
+    },
+    shown: (page) => page.locator('[data-page="router-stats"]'),
+    routes: ['stats', 'stats/onlineUsers', 'stats/radarStats', 'stats/usersNotAuthenticated'],
+  },
+  ...(
+    [
+      ['order-history', 'btnGoOrderHistory', ['v2/menu/orders']],
+      ['order-financial', 'btnGoOrderFinancial', ['orders/getaccountbalance', 'orders/getaccountcharges']],
+    ] as const
+  ).map(([name, button, routes]): ScreenStep => ({
+    name,
+    roles: ALL,
+    open: async (page) => {
+      await tab(page, 'btnTabOrders');
+      await main(page).locator(`#${button}`).click();
+    },
     shown: (page) => page.locator(`[data-page="${name}"]`),
     routes,
   })),

@@ -19,7 +19,7 @@ import {
   watchScriptRuns,
 } from './hostile-helpers';
 
-test.use({ bypassCSP: true });
+test.use({ bypassCSP: true, actionTimeout: 10_000 });
 
 function hostile(control: Control, variant: 'texts' | 'types', offset: number) {
   return control.call('POST', 'hostile', { variant, offset });
@@ -30,6 +30,7 @@ async function crawl(page: Page, control: Control, role: DemoRole, errors: strin
   const problems: string[] = [];
   for (const screen of SCREENS.filter((entry) => entry.roles.includes(role))) {
     const seen = errors.length;
+    if (process.env.CRAWL_LOG) console.log(`step ${screen.name} ${new Date().toISOString()}`);
     try {
       await screen.open(page, control);
       const shown = screen.shown(page);
