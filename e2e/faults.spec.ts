@@ -93,11 +93,14 @@ async function tryRoute(
     await closeAnyAlert(page);
     await fault.apply(control, route);
   }
-  const before = await storedState(page);
+  // What the main screen's start stores is not from the failed answer: only later changes count.
+  const before = atStart ? null : await storedState(page);
   if (!atStart) await screen.open(page, control);
+  await expect
+    .poll(async () => (await control.requests(route)).length, { message: `${route} is asked` })
+    .toBeGreaterThan(0);
   if (fault.hangs) await page.clock.runFor(31_000);
 
-  if ((await control.requests(route)).length === 0) say('the route was never asked');
   if (fault.alert === null) {
     await expect(topPage(page).locator('#btnLogin')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('isLogged'))).toBeNull();
@@ -105,19 +108,26 @@ async function tryRoute(
     await closeAnyAlert(page);
     return problems;
   }
+  // The error's text ends in an alert, or in the screen itself where the screen shows it in place.
   const alert = page.locator('ion-alert:not(.overlay-hidden)', { hasText: fault.alert });
-  await expect(alert.first())
-    .toBeVisible({ timeout: 12_000 })
-    .catch(() => say(`no alert "${fault.alert}"`));
+  const inPlace = topPage(page).getByText(fault.alert, { exact: true });
+  const quiet = screen.quiet?.includes(route) ?? false;
+  if (!quiet)
+    await expect(alert.or(inPlace).first())
+      .toBeVisible({ timeout: 12_000 })
+      .catch(() => say(`no error "${fault.alert}"`));
+  for (let i = 0; i < 3 && (await closeAnyAlert(page)) !== null; i += 1);
+  // Once the error is read, the screen (or the one beneath, when it closed) shows no loading state.
   await expectSettled(page).catch(() => say('still loading'));
-  if ((await page.locator('ion-spinner:visible').count()) > 0) say('a spinner turns for good');
+  if ((await topPage(page).locator('ion-spinner:visible').count()) > 0) say('a spinner turns for good');
   const front = (await topPage(page).innerText()).trim();
   if (front === '') say('blank screen');
-  const after = await storedState(page);
-  for (const key of new Set([...Object.keys(before), ...Object.keys(after)]))
-    if (before[key] !== after[key]) say(`stored "${key}" from the failed answer`);
+  if (before) {
+    const after = await storedState(page);
+    for (const key of new Set([...Object.keys(before), ...Object.keys(after)]))
+      if (before[key] !== after[key]) say(`stored "${key}" from the failed answer`);
+  }
   await clearFaults(control);
-  for (let i = 0; i < 3 && (await closeAnyAlert(page)) !== null; i += 1);
   await backToMain(page);
   return problems;
 }

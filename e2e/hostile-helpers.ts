@@ -20,8 +20,13 @@ export interface ScreenStep {
   shown(page: Page): Locator;
   /** Back to the main screen (the device's back by default). */
   leave?(page: Page): Promise<void>;
-  /** The routes the screen reads when it opens (the fault suite fails each in turn). */
+  /**
+   * The routes the screen reads when it opens (the fault suite fails each in turn); those of its
+   * other tabs are read later and are not among them.
+   */
   routes: readonly string[];
+  /** Routes whose failure the screen shows by leaving their part out (no error text). */
+  quiet?: readonly string[];
 }
 
 const ALL: readonly DemoRole[] = ['owner', 'manager', 'staff'];
@@ -141,7 +146,7 @@ export const SCREENS: readonly ScreenStep[] = [
       await openFirstRow(page, '#listCustomers .customer-row', '.row-main');
     },
     shown: (page) => page.locator('[data-page="profile"]'),
-    routes: ['customers/profile', 'customers/observations', 'ratings', 'customers/userRfvHistory'],
+    routes: ['customers/profile'],
   },
   {
     name: 'things',
@@ -166,30 +171,23 @@ export const SCREENS: readonly ScreenStep[] = [
       ['nps', 'menuNps', ['ratings/npsStatistics']],
       ['fid', 'menuFid', ['customerloyalty']],
       ['wifi', 'menuWifi', ['wifiquality']],
-      [
-        'atr',
-        'menuAtr',
-        [
-          'results/kavoniConversions',
-          'results/kavoniUsersConversions',
-          'results/networkConversions',
-          'results/networkUsersConversions',
-        ],
-      ],
+      ['atr', 'menuAtr', ['results/kavoniConversions', 'results/kavoniUsersConversions']],
       [
         'top5kavoni',
         'menuRankings',
         ['rankingratings/positionPeriod', 'rankingratings/history', 'rankingratings/currentRanking'],
+        ['rankingratings/positionPeriod'],
       ],
       ['thermometer', 'menuThermometer', ['establishmentstatistics/thermometer']],
       ['settings', 'menuSettings', []],
-    ] as const
-  ).map(([name, entry, routes]): ScreenStep => ({
+    ] as [string, string, string[], string[]?][]
+  ).map(([name, entry, routes, quiet]): ScreenStep => ({
     name,
     roles: ALL,
     open: (page) => openMenu(page, entry),
     shown: (page) => page.locator(`[data-page="${name}"]`),
     routes,
+    quiet,
   })),
   {
     name: 'router-stats',
@@ -199,7 +197,7 @@ export const SCREENS: readonly ScreenStep[] = [
       await main(page).locator('.dash-online').click();
     },
     shown: (page) => page.locator('[data-page="router-stats"]'),
-    routes: ['stats', 'stats/onlineUsers', 'stats/radarStats', 'stats/usersNotAuthenticated'],
+    routes: ['stats', 'stats/onlineUsers', 'stats/radarStats'],
   },
   ...(
     [
