@@ -3,11 +3,12 @@
  * nowhere in the page's stores, its cookies, its console or the requests the service received, but
  * in the log-in request and the Basic authentication header.
  */
+import type { Page } from '@playwright/test';
 import { demo, expect, logIn, test } from './helpers';
 import { backToMain, closeAnyAlert, expectSettled, SCREENS } from './hostile-helpers';
 
 /** Everything the page keeps: both web storages, cookies, and every record of every IndexedDB store. */
-async function everythingStored(page: import('@playwright/test').Page): Promise<string> {
+async function everythingStored(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const parts: string[] = [
       JSON.stringify({ ...localStorage }),

@@ -12,10 +12,12 @@
  * - POST garble {route, kind, times?}: the route answers 200 with a body that is no JSON ("malformed"),
  *   or its real answer cut off in the middle of the body, the connection broken ("truncated").
  * - DELETE garble[?route=]: ends a route's garbling (every route's without one).
+ * - POST close {code}: closes every real-time connection with that close code (1006: cut).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
 import { badRequest } from './errors';
+import type { RealtimeHub } from './realtime';
 import {
   HOSTILE_COLOURS,
   HOSTILE_PICTURES,
@@ -157,9 +159,18 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> {
 
 export async function hostileControl(
   scope: FastifyInstance,
-  options: { hostile: HostileAnswers },
+  options: { hostile: HostileAnswers; hub: RealtimeHub },
 ): Promise<void> {
-  const { hostile } = options;
+  const { hostile, hub } = options;
+
+  scope.post('/close', async (request) => {
+    const code = bodyOf(request).code;
+    if (code !== 1006 && !(Number.isInteger(code) && (code as number) >= 1000 && (code as number) <= 4999))
+      throw badRequest('"code" deve ser um código de fechamento entre 1000 e 4999.');
+    // 1005 and 1006 cannot be sent in a closing frame; 1006 is a cut of the connection instead.
+    if (code === 1005 || (code as number) === 1015) throw badRequest('Código reservado.');
+    return { closed: hub.closeAll(code as number) };
+  });
 
   scope.post('/hostile', async (request) => {
     const body = bodyOf(request);

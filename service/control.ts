@@ -107,7 +107,7 @@ export async function controlRoutes(scope: FastifyInstance, options: ControlOpti
   scope.register(analyticsControl, { data });
   scope.register(analytics2Control, { data, hub });
   scope.register(paymentControlRoutes, { data });
-  scope.register(hostileControl, { hostile });
+  scope.register(hostileControl, { hostile, hub });
 
   scope.post('/reset', async () => {
     data.reset();

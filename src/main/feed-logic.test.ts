@@ -4,6 +4,7 @@ import {
   iconName,
   insertRow,
   insightParams,
+  isRepeat,
   isAtEnd,
   isAtTop,
   isBeyondOneScreen,
@@ -11,6 +12,7 @@ import {
   toggleFilter,
 } from './feed-logic';
 import type { FeedRow } from './feed-logic';
+import type { Insight } from './records';
 
 const rows = (n: number): FeedRow[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -139,5 +141,26 @@ describe('icon names', () => {
     [null, undefined],
   ])('%j → %j', (value, expected) => {
     expect(iconName(value)).toBe(expected);
+  });
+});
+
+describe('isRepeat', () => {
+  const insight = (id: string | null) => ({ id, message: `Atividade ${id}` }) as unknown as Insight;
+  const row = (id: string): FeedRow => ({ key: 1, insight: insight(id), hidden: false });
+
+  it('knows an activity pushed again, or already among the rows, and never one without an id', () => {
+    const recent: string[] = [];
+    expect(isRepeat(recent, [], insight('7'))).toBe(false);
+    expect(isRepeat(recent, [], insight('7'))).toBe(true);
+    expect(isRepeat(recent, [row('9')], insight('9'))).toBe(true);
+    expect(isRepeat(recent, [], insight(null))).toBe(false);
+    expect(isRepeat(recent, [], insight(null))).toBe(false);
+  });
+
+  it('forgets the oldest ids past its memory', () => {
+    const recent: string[] = [];
+    for (let n = 0; n <= 200; n += 1) isRepeat(recent, [], insight(String(n)));
+    expect(isRepeat(recent, [], insight('0'))).toBe(false);
+    expect(isRepeat(recent, [], insight('200'))).toBe(true);
   });
 });

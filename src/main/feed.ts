@@ -14,7 +14,14 @@ import { clearEmptyResult, showEmptyResult } from '../core/screen-support';
 import { currentEntityType } from '../core/session';
 import type { Id } from '../core/types';
 import { LAST_INSIGHT, setLastInsight } from './dashboard';
-import { insertRow, insightParams, readInsightPage, filterMarker, toggleFilter } from './feed-logic';
+import {
+  insertRow,
+  insightParams,
+  isRepeat,
+  readInsightPage,
+  filterMarker,
+  toggleFilter,
+} from './feed-logic';
 import type { Cursor, FeedRow, InsightCategory, Position } from './feed-logic';
 import { feedPanelTemplate, filtersTemplate, rowsTemplate } from './feed.view';
 import { goCustomerProfile } from '../core/navigation';
@@ -34,6 +41,8 @@ export let PAGE_INSIGHTS: Cursor | null = null;
 let ROWS: FeedRow[] = [];
 /** Live activity not yet seen, shown on the tab's red counter while above 0. */
 let UNREAD = 0;
+/** Ids of the live activity received, to drop an event the channel delivers twice. */
+let LIVE_IDS: string[] = [];
 
 let nextKey = 1;
 /**
@@ -62,6 +71,7 @@ export function resetFeedState(): void {
   ROWS = [];
   UNREAD = 0;
   newestSeen = '';
+  LIVE_IDS = [];
   generation += 1;
   loadingGeneration = null;
   drawFilters();
@@ -214,6 +224,7 @@ export function treatInsights(live: unknown): void {
     logError('A live activity that is not a record was dropped.', live);
     return;
   }
+  if (isRepeat(LIVE_IDS, ROWS, activity)) return;
   const panel = activePanel();
   const s = mainScroll();
   // Before the content's scroll element is known nothing has scrolled yet.
