@@ -31,6 +31,31 @@ const MAIN_SCREEN = {
   message: 'Only the main screen imports src/main/: open screens through src/core/navigation.ts.',
 };
 
+/**
+ * The API client's `request` and the data call: only the data modules (src/data/) speak to the
+ * service, one verb-named function per route, so that no other module writes a route string.
+ */
+const API_CLIENT = [
+  {
+    group: ['**/core/api', './api'],
+    importNames: ['request'],
+    message: 'Read the service through a data module of src/data/: routes are written only there.',
+  },
+  {
+    group: ['**/data/call'],
+    importNames: ['getData', 'postData'],
+    message: 'Read the service through a data module of src/data/: routes are written only there.',
+  },
+];
+
+/**
+ * Modules that still write their routes, each to move onto a data module (src/data/statistics.ts
+ * already holds the dashboard's). Nothing is to be added here.
+ */
+const ROUTES_NOT_YET_IN_DATA = {
+  main: ['src/main/dashboard.ts'],
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -66,13 +91,24 @@ export default tseslint.config(
       'src/orders/**/*.ts',
     ],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [LIBRARIES, MAIN_SCREEN] }],
+      'no-restricted-imports': ['error', { patterns: [LIBRARIES, MAIN_SCREEN, ...API_CLIENT] }],
     },
   },
   {
     files: ['src/main/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [LIBRARIES] }],
+      'no-restricted-imports': ['error', { patterns: [LIBRARIES, ...API_CLIENT] }],
     },
+  },
+  {
+    // The data modules speak to the service; the API client itself is where requests are made.
+    files: ['src/data/**/*.ts', 'src/core/api.ts', 'src/core/api.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [LIBRARIES, MAIN_SCREEN] }],
+    },
+  },
+  {
+    files: ROUTES_NOT_YET_IN_DATA.main,
+    rules: { 'no-restricted-imports': ['error', { patterns: [LIBRARIES] }] },
   },
 );

@@ -75,6 +75,9 @@ export default defineConfig(({ mode, command }) => ({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        // The country flags of the phone-number picker (some 270 pictures, 3 MB) load when shown;
+        // the app's own pictures sit in img/, flags/ (languages) and icons/.
+        globIgnores: ['assets/*.svg'],
         navigateFallback: 'index.html',
         // Addresses of the service, its push server and the test control are never the app shell.
         navigateFallbackDenylist: [/\/api\//, /\/wss2\//, /\/__control\//],

@@ -110,10 +110,8 @@ test("the figures, the reversed seasons, the series and the service's tables", a
   await expect(tables.locator('script, [onclick]')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __x?: number }).__x)).toBeUndefined();
   // The dots of a slider show its other slide.
-  await screen.locator('#swiperPaginationFidTables .swiper-pagination-bullet').nth(1).click();
-  await expect(screen.locator('#swiperPaginationFidTables .swiper-pagination-bullet').nth(1)).toHaveClass(
-    /active/,
-  );
+  await screen.locator('#swiperPaginationFidTables .slider-dot').nth(1).click();
+  await expect(screen.locator('#swiperPaginationFidTables .slider-dot').nth(1)).toHaveClass(/active/);
 });
 
 test('missing quadrants leave their doughnut empty; no recurrence hides its block', async ({

@@ -189,6 +189,36 @@ test.describe('ratings tab', () => {
     expect(await control.requests('ratings/indexForApp')).toHaveLength(1);
   });
 
+  test('a rating opened shows as read in its row on going back; one that failed to open does not', async ({
+    page,
+    control,
+  }) => {
+    await logIn(page, 'manager');
+    await setEntityData(control, page, 'ratings', ratingFixture(3));
+    await openRatings(page);
+    const [opened, failed, untouched] = await ratingRows(page).evaluateAll((rows) =>
+      rows.map((row) => row.getAttribute('data-id') ?? ''),
+    );
+    const row = (id: string) => page.locator(`#listRatings .rating-row[data-id="${id}"]`);
+    await expect(page.locator('#listRatings .read-mark')).toHaveCount(0);
+
+    await row(opened).locator('.row-main').click();
+    const rating = page.locator('[data-page="rating"]:not(.ion-page-hidden)').last();
+    await expect(rating.locator('#ratingScore')).toBeVisible();
+    await rating.getByRole('button', { name: 'Voltar' }).click();
+    await expect(row(opened).locator('.read-mark')).toHaveText('Lida');
+    await expect(row(opened)).toHaveClass(/\bread\b/);
+
+    await control.fault('ratings/view', { status: 404, message: 'Avaliação não encontrada.', times: 1 });
+    await row(failed).locator('.row-main').click();
+    await expect(alertBox(page)).toContainText('Avaliação não encontrada.');
+    await closeAlert(page);
+    await expect(page.locator('#listRatings')).toBeVisible();
+    await expect(row(failed).locator('.read-mark')).toHaveCount(0);
+    await expect(row(untouched).locator('.read-mark')).toHaveCount(0);
+    await expect(page.locator('#listRatings .read-mark')).toHaveCount(1);
+  });
+
   test('a user without permission 4 is refused and no ratings are asked for', async ({ page, control }) => {
     await logIn(page, 'staff');
     const entity = await viewedEntity(page);

@@ -11,6 +11,7 @@ async function importErrors(filePath: string, source: string): Promise<string[]>
 
 const FROM_MAIN = /Only the main screen imports src\/main\//;
 const LIBRARY = /Go through src\/platform\//;
+const ROUTES = /routes are written only there/;
 
 describe('import rules', () => {
   it.each<[string, string, string, RegExp | null]>([
@@ -50,6 +51,32 @@ describe('import rules', () => {
       null,
     ],
     ['the platform importing a library', 'src/platform/x.ts', "import IMask from 'imask';", null],
+    [
+      'a main-screen tab using the API client',
+      'src/main/ratings.ts',
+      "import { request } from '../core/api';",
+      ROUTES,
+    ],
+    ['the core using the API client', 'src/core/pattern.ts', "import { request } from './api';", ROUTES],
+    [
+      'the core taking the whole API client',
+      'src/core/lang.ts',
+      "import * as api from './api';\nvoid api;",
+      ROUTES,
+    ],
+    [
+      'a screen calling the service without a data module',
+      'src/orders/board.ts',
+      "import { getData } from '../data/call';",
+      ROUTES,
+    ],
+    [
+      'the kit using the general error text and the outcome type',
+      'src/kit/x.ts',
+      "import { GENERAL_ERROR } from '../core/api';\nimport type { Outcome } from '../data/call';",
+      null,
+    ],
+    ['a data module using the API client', 'src/data/x.ts', "import { request } from '../core/api';", null],
   ])('%s', async (_, filePath, source, expected) => {
     const errors = await importErrors(filePath, `${source}\nexport {};\n`);
     if (expected === null) expect(errors).toEqual([]);

@@ -26,9 +26,11 @@ import { RealtimeHub, realtimeRoutes } from './realtime';
 import { analyticsRoutes } from './routes/analytics';
 import { authRoutes } from './routes/auth';
 import { customerRoutes } from './routes/customers';
+import { directMessageRoutes } from './routes/direct-messages';
 import { statisticsRoutes } from './routes/establishment-statistics';
 import { i18nRoutes } from './routes/i18n';
 import { insightRoutes } from './routes/insights';
+import { locationRoutes } from './routes/location';
 import { logoRoutes } from './routes/logo';
 import { mediaRoutes } from './routes/media';
 import { orderRoutes } from './routes/orders';
@@ -37,10 +39,12 @@ import { profileRoutes } from './routes/profile';
 import { ratingViewRoutes } from './routes/rating-view';
 import { paymentRoutes } from './routes/payments';
 import { ratingRoutes } from './routes/ratings';
+import { registrationRoutes } from './routes/registration';
 import { statsRoutes } from './routes/stats';
 import { thermometerRoutes } from './routes/thermometer';
 import { systemUserRoutes } from './routes/systemusers';
 import { thingPictureRoutes, thingRoutes } from './routes/things';
+import { voucherGiftRoutes } from './routes/voucher-gift';
 import { voucherRoutes } from './routes/vouchers';
 import { DEFAULT_SETTINGS } from './settings';
 import type { Mode } from './settings';
@@ -150,6 +154,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
       api.register(ratingViewRoutes, { data });
       api.register(thingRoutes, { data });
       api.register(analyticsRoutes, { data });
+      api.register(directMessageRoutes, { data });
+      api.register(voucherGiftRoutes, { data });
+      api.register(registrationRoutes, { data });
+      api.register(locationRoutes, { data });
     },
     { prefix: API_PREFIX },
   );

@@ -15,6 +15,7 @@
  * - GET vouchers?entity=: the vouchers the entity gave, with their codes and use.
  * - GET users: each system user's last app log-in and registered devices.
  * - customers/...: the records of customers and ratings (control-customers.ts).
+ * - engage/...: messages and vouchers sent, credits, templates, registrations (control-engage.ts).
  * - POST analytics, DELETE analytics: fixed answers of the analytics routes (control-analytics.ts).
  * - hostile, garble: hostile field values and broken answer bodies (control-hostile.ts).
  */
@@ -24,6 +25,7 @@ import { analyticsControl } from './control-analytics';
 import { hostileControl } from './control-hostile';
 import type { HostileAnswers } from './control-hostile';
 import { customerControlRoutes } from './control-customers';
+import { engageControlRoutes } from './control-engage';
 import { areaByName, areaNames } from './data/areas';
 import { objectValue } from './data/checks';
 import { customersArea } from './data/customers';
@@ -104,6 +106,7 @@ export async function controlRoutes(scope: FastifyInstance, options: ControlOpti
 
   scope.register(orderControlRoutes, { data, hub });
   scope.register(customerControlRoutes, { prefix: '/customers', data });
+  scope.register(engageControlRoutes, { prefix: '/engage', data });
   scope.register(analyticsControl, { data });
   scope.register(analytics2Control, { data, hub });
   scope.register(paymentControlRoutes, { data });

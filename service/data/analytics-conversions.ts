@@ -9,6 +9,8 @@
 import type { Faker } from '@faker-js/faker';
 import { defineArea } from './areas';
 import { round2 } from './analytics-period';
+import { say } from '../texts';
+import type { Language } from '../texts';
 import { rfvBadge } from './classes';
 import { customersArea } from './customers';
 import type { CustomerRecord } from './customers';
@@ -163,12 +165,13 @@ export function conversionRow(
   conversion: Conversion,
   customer: CustomerRecord | undefined,
   kind: ConversionKind,
+  lang: Language | null = null,
 ) {
-  const rfv = rfvBadge(customer?.rfv ?? null);
+  const rfv = rfvBadge(customer?.rfv ?? null, lang);
   const row: Record<string, unknown> = {
     user_id: conversion.customer_id,
     image: customer?.picture ?? null,
-    user_name: customer?.name ?? 'Cliente',
+    user_name: customer?.name ?? say(lang, 'Cliente'),
     rfv_type: { color: rfv.color, type_friendly: rfv.type_friendly },
     last_access_date: customer ? displayDateTime(customer.last_access_at) : '',
   };

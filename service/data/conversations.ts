@@ -46,7 +46,7 @@ export function establishmentOfRating(id: number): number {
   return Math.floor(id / 100000);
 }
 
-const TOPICS = ['Atendimento', 'Comida', 'Bebidas', 'Ambiente', 'Preço', 'WiFi', 'Limpeza', 'Música'];
+export const TOPICS = ['Atendimento', 'Comida', 'Bebidas', 'Ambiente', 'Preço', 'WiFi', 'Limpeza', 'Música'];
 
 const STAFF_REPLIES = {
   low: [

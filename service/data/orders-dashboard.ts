@@ -7,7 +7,8 @@ import type { OrderRecord } from './orders';
 
 /** The six statuses the charts count, in the order of their series. */
 export const DASHBOARD_STATUSES = ['created', 'doing', 'done', 'on_my_way', 'delivered', 'canceled'] as const;
-const LABELS = [
+/** Series names (the status labels), in Portuguese; the route says them in the request's language. */
+export const DASHBOARD_LABELS = [
   'Pendente',
   'Em preparo',
   'Preparo Finalizado',
@@ -108,7 +109,7 @@ export function dashboardOrders(orders: readonly OrderRecord[], period: Period) 
     created_volume: money(createdVolume),
     delivered_amount: deliveredAmount,
     delivered_volume: money(deliveredVolume),
-    amount_chart_labels: LABELS,
+    amount_chart_labels: [...DASHBOARD_LABELS],
     amount_chart_colors: COLORS,
     amount_chart: amount,
     volume_chart: volume,

@@ -18,6 +18,10 @@ import { cityById } from './places';
 import type { Dataset } from './dataset';
 import { establishmentRef } from './entities';
 import type { EstablishmentRecord } from './types';
+import { say } from '../texts';
+
+/** The seeded explanation of a delivery fee (stored in Portuguese, said in the request's language). */
+export const DELIVERY_TAX_TEXT = 'Taxa para {km} km de distância';
 
 export const ORDER_STATUSES = [
   'initiated',
@@ -324,7 +328,7 @@ export function makeOrder(
     delivery_tax: deliveryTax,
     delivery_tax_description:
       delivery && deliveryTax > 0 && f.number.int(9) < 5
-        ? `Taxa para ${distance.toFixed(1).replace('.', ',')} km de distância`
+        ? say(null, DELIVERY_TAX_TEXT, { km: distance.toFixed(1).replace('.', ',') })
         : null,
     total_value: total,
     payment_method,

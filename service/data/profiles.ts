@@ -78,7 +78,7 @@ export interface ProfileRecord {
   rfv_history: RfvStepRecord[];
 }
 
-const RELATIONSHIPS = ['Solteiro(a)', 'Casado(a)', 'Namorando', 'União estável', 'Divorciado(a)'];
+export const RELATIONSHIPS = ['Solteiro(a)', 'Casado(a)', 'Namorando', 'União estável', 'Divorciado(a)'];
 const PLATFORMS = [
   { weight: 58, value: 'Android' },
   { weight: 38, value: 'iOS' },

@@ -49,10 +49,56 @@ import type { EntityRef } from '../data/types';
 import { requestParams, sessionOf } from '../envelope';
 import { badRequest } from '../errors';
 import { wholeParam } from '../params';
+import { defineTexts, say } from '../texts';
 
-/** Texts the service writes into answers, in the request's language (Portuguese for now). */
-function textsFor(_request: FastifyRequest): (text: string) => string {
-  return (text) => text;
+/** Texts these routes write into their answers, besides the class names of data/classes.ts. */
+export const ANALYTICS_TEXT = {
+  classification: 'Classificação',
+  customers: 'Clientes',
+  quadrant: 'Quadrante',
+  from: 'De',
+  to: 'Para',
+  vip: 'Vip',
+  frequent: 'Frequente',
+  recent: 'Recente',
+  eventual: 'Eventual',
+  low: 'Baixa',
+  medium: 'Média',
+  high: 'Alta',
+  customer: 'Cliente',
+  bar: 'Bares e botecos',
+  restaurant: 'Restaurantes',
+  cafe: 'Cafés e padarias',
+  shop: 'Lojas e empórios',
+  fixedWithoutConversions: 'Resposta fixada sem "conversions".',
+} as const;
+
+defineTexts({
+  [ANALYTICS_TEXT.classification]: { en: 'Class', es: 'Clasificación' },
+  [ANALYTICS_TEXT.quadrant]: { en: 'Quadrant', es: 'Cuadrante' },
+  [ANALYTICS_TEXT.from]: { en: 'From', es: 'De' },
+  [ANALYTICS_TEXT.to]: { en: 'To', es: 'A' },
+  [ANALYTICS_TEXT.vip]: { en: 'VIP', es: 'VIP' },
+  [ANALYTICS_TEXT.frequent]: { en: 'Frequent', es: 'Frecuente' },
+  [ANALYTICS_TEXT.recent]: { en: 'Recent', es: 'Reciente' },
+  [ANALYTICS_TEXT.eventual]: { en: 'Occasional', es: 'Eventual' },
+  [ANALYTICS_TEXT.low]: { en: 'Low', es: 'Baja' },
+  [ANALYTICS_TEXT.medium]: { en: 'Medium', es: 'Media' },
+  [ANALYTICS_TEXT.high]: { en: 'High', es: 'Alta' },
+  [ANALYTICS_TEXT.customer]: { en: 'Customer', es: 'Cliente' },
+  [ANALYTICS_TEXT.bar]: { en: 'Bars and pubs', es: 'Bares y tabernas' },
+  [ANALYTICS_TEXT.restaurant]: { en: 'Restaurants', es: 'Restaurantes' },
+  [ANALYTICS_TEXT.cafe]: { en: 'Cafés and bakeries', es: 'Cafeterías y panaderías' },
+  [ANALYTICS_TEXT.shop]: { en: 'Shops and delis', es: 'Tiendas y almacenes' },
+  [ANALYTICS_TEXT.fixedWithoutConversions]: {
+    en: 'Fixed answer without "conversions".',
+    es: 'Respuesta fijada sin "conversions".',
+  },
+});
+
+/** Texts the service writes into answers, in the request's language. */
+function textsFor(request: FastifyRequest): (text: string) => string {
+  return (text) => say(request.language, text);
 }
 
 function ownOrMembers<T>(data: Dataset, area: Area<T | null>, entity: EntityRef): T[] {
@@ -86,7 +132,8 @@ export async function analyticsRoutes(scope: FastifyInstance, options: { data: D
     const histories = ownOrMembers(data, npsHistoryArea, entity);
     const history =
       entity.type === 'group' ? groupNps(histories, histories[0]?.establishment_type ?? '') : histories[0];
-    return npsAnswer(history ?? groupNps([], ''), monthsOf(period));
+    const computed = npsAnswer(history ?? groupNps([], ''), monthsOf(period));
+    return { ...computed, establishment_type: textsFor(request)(computed.establishment_type) };
   });
 
   scope.get('/customerloyalty', async (request) => {
@@ -130,7 +177,7 @@ export async function analyticsRoutes(scope: FastifyInstance, options: { data: D
       const answer = fixed(data, entity, route);
       let rows: unknown[];
       if (answer) {
-        if (!Array.isArray(answer.conversions)) throw badRequest('Resposta fixada sem "conversions".');
+        if (!Array.isArray(answer.conversions)) throw badRequest(ANALYTICS_TEXT.fixedWithoutConversions);
         rows = answer.conversions;
       } else {
         const history = conversionHistory(entity);
@@ -143,7 +190,7 @@ export async function analyticsRoutes(scope: FastifyInstance, options: { data: D
         );
         return {
           conversions: shown.rows.map((conversion) =>
-            conversionRow(conversion, customers.get(conversion.customer_id), kind),
+            conversionRow(conversion, customers.get(conversion.customer_id), kind, request.language),
           ),
           ...(shown.next ? { page: shown.next } : {}),
         };

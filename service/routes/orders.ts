@@ -24,6 +24,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Dataset } from '../data/dataset';
 import { menuConfigArea } from '../data/menu-config';
 import {
+  DELIVERY_TAX_TEXT,
   FINAL_STATUSES,
   ONLINE_METHODS,
   ORDER_ACTIONS,
@@ -34,10 +35,10 @@ import {
   replaceOrder,
 } from '../data/orders';
 import type { OrderRecord } from '../data/orders';
-import { dashboardOrders, parsePeriod } from '../data/orders-dashboard';
+import { DASHBOARD_LABELS, dashboardOrders, parsePeriod } from '../data/orders-dashboard';
 import type { EstablishmentRecord } from '../data/types';
 import { requestParams, sessionOf } from '../envelope';
-import { defineTexts, say as sayText } from '../texts';
+import { defineTexts, say as sayText, sayStored } from '../texts';
 import { badRequest, notFound, unprocessable } from '../errors';
 import { flagParam, pageOf, wholeParam } from '../params';
 import { historyFilter } from './order-history';
@@ -100,7 +101,23 @@ defineTexts({
     es: 'Reembolso solicitado. El importe vuelve al cliente en hasta 7 días hábiles.',
   },
   [ORDERS_MESSAGE.badPeriod]: { en: 'Invalid period.', es: 'Período no válido.' },
+  // The dashboard's series: the status labels
+  Pendente: { en: 'Pending', es: 'Pendiente' },
+  'Em preparo': { en: 'Being prepared', es: 'En preparación' },
+  'Preparo Finalizado': { en: 'Preparation finished', es: 'Preparación finalizada' },
+  'Entregador a caminho': { en: 'Courier on the way', es: 'Repartidor en camino' },
+  Entregue: { en: 'Delivered', es: 'Entregado' },
+  Cancelado: { en: 'Cancelled', es: 'Cancelado' },
+  [DELIVERY_TAX_TEXT]: { en: 'Fee for a distance of {km} km', es: 'Tarifa para {km} km de distancia' },
 });
+
+/** An order's service-written texts (the delivery fee's explanation) in the request's language. */
+function spoken<T extends { delivery_tax_description: string | null }>(request: FastifyRequest, order: T): T {
+  const description = order.delivery_tax_description;
+  return description
+    ? { ...order, delivery_tax_description: sayStored(request.language, description) }
+    : order;
+}
 
 /** Texts answered to the app, in the request's language. */
 function say(request: FastifyRequest, text: string): string {
@@ -146,7 +163,8 @@ export async function orderRoutes(
     const establishment = establishmentOf(request);
     const period = parsePeriod(requestParams(request));
     if (!period) throw badRequest(say(request, ORDERS_MESSAGE.badPeriod));
-    return dashboardOrders(ordersOf(data, establishment), period);
+    const answer = dashboardOrders(ordersOf(data, establishment), period);
+    return { ...answer, amount_chart_labels: DASHBOARD_LABELS.map((label) => say(request, label)) };
   });
 
   scope.get('/v2/menu/orders', async (request) => {
@@ -161,12 +179,12 @@ export async function orderRoutes(
       .filter(history)
       .sort(newestFirst);
     const answer = pageOf(rows, page, limit);
-    return { ...answer, data: answer.data.map(listOrder) };
+    return { ...answer, data: answer.data.map((order) => spoken(request, listOrder(order))) };
   });
 
   scope.get('/v2/menu/orderdetails', async (request) => {
     const establishment = establishmentOf(request);
-    return { order: detailOrder(findOrder(data, request, establishment)) };
+    return { order: spoken(request, detailOrder(findOrder(data, request, establishment))) };
   });
 
   scope.post('/v2/menu/updateorderstatus', async (request) => {

@@ -41,6 +41,8 @@ import type { EntityRef, EstablishmentRecord, SystemUserRecord } from '../data/t
 import { requestParams, sessionOf } from '../envelope';
 import { notFound, unprocessable } from '../errors';
 import { wholeParam } from '../params';
+import { defineTexts, say } from '../texts';
+import type { Language } from '../texts';
 
 export const PROFILE_MESSAGE = {
   missingCustomer: 'Informe o cliente.',
@@ -52,6 +54,56 @@ export const PROFILE_MESSAGE = {
   badNotify: 'Parâmetro "notify_when_connect" inválido: use 1 ou 0.',
   unknownProfile: 'Perfil de acesso não encontrado.',
 } as const;
+
+defineTexts({
+  [PROFILE_MESSAGE.missingCustomer]: { en: 'Give the customer.', es: 'Indique el cliente.' },
+  [PROFILE_MESSAGE.unknownCustomer]: { en: 'Customer not found.', es: 'Cliente no encontrado.' },
+  [PROFILE_MESSAGE.establishmentsOnly]: {
+    en: 'Available to establishments only.',
+    es: 'Recurso disponible solo para establecimientos.',
+  },
+  [PROFILE_MESSAGE.noPermission]: {
+    en: 'The user is not allowed to change this customer.',
+    es: 'El usuario no tiene permiso para modificar este cliente.',
+  },
+  [PROFILE_MESSAGE.otherUser]: {
+    en: 'The user given is not the user logged in.',
+    es: 'El usuario informado no es el usuario conectado.',
+  },
+  [PROFILE_MESSAGE.emptyObservation]: { en: 'Write the observation.', es: 'Escriba la observación.' },
+  [PROFILE_MESSAGE.badNotify]: {
+    en: 'Invalid "notify_when_connect" parameter: use 1 or 0.',
+    es: 'Parámetro "notify_when_connect" inválido: use 1 o 0.',
+  },
+  [PROFILE_MESSAGE.unknownProfile]: {
+    en: 'Access profile not found.',
+    es: 'Perfil de acceso no encontrado.',
+  },
+  // What a profile says of its customer
+  Feminino: { en: 'Female', es: 'Femenino' },
+  Masculino: { en: 'Male', es: 'Masculino' },
+  'Solteiro(a)': { en: 'Single', es: 'Soltero(a)' },
+  'Casado(a)': { en: 'Married', es: 'Casado(a)' },
+  Namorando: { en: 'In a relationship', es: 'De novio(a)' },
+  'União estável': { en: 'Civil union', es: 'Unión estable' },
+  'Divorciado(a)': { en: 'Divorced', es: 'Divorciado(a)' },
+  Cadastro: { en: 'Sign-up form', es: 'Registro' },
+  // Access profiles
+  Padrão: { en: 'Standard', es: 'Estándar' },
+  VIP: { en: 'VIP', es: 'VIP' },
+  Funcionário: { en: 'Employee', es: 'Empleado' },
+  'Acesso limitado': { en: 'Limited access', es: 'Acceso limitado' },
+});
+
+/** A text of the service's own vocabulary in `lang`; absent stays absent. */
+function spoken<T extends string | null>(lang: Language | null, text: T): T {
+  return (text === null ? null : say(lang, text)) as T;
+}
+
+/** An access profile with its name in `lang`. */
+function accessProfile(lang: Language | null, profile: { id: number; name: string }) {
+  return { ...profile, name: say(lang, profile.name) };
+}
 
 /** The permission that lets the staff change a customer's settings and write observations. */
 export const EDIT_CUSTOMER_PERMISSION = 22;
@@ -95,10 +147,10 @@ function requireEditor(data: Dataset, user: SystemUserRecord, entity: EntityRef)
     throw unprocessable(PROFILE_MESSAGE.noPermission);
 }
 
-function customerRecord(found: CustomerOfEntity, profile: ProfileRecord, today: Date) {
+function customerRecord(found: CustomerOfEntity, profile: ProfileRecord, today: Date, lang: Language | null) {
   const { customer } = found;
-  const rfv = rfvBadge(customer.rfv);
-  const nps = npsBadge(customer.nps);
+  const rfv = rfvBadge(customer.rfv, lang);
+  const nps = npsBadge(customer.nps, lang);
   return {
     id: customer.id,
     picture: customer.picture,
@@ -109,13 +161,13 @@ function customerRecord(found: CustomerOfEntity, profile: ProfileRecord, today: 
     nps_classification: { classification: nps.classification, badge: nps.badge },
     email: customer.email,
     phone: customer.phone,
-    sex: customer.sex,
+    sex: spoken(lang, customer.sex),
     age: ageOf(customer, today),
-    relationship_status: profile.relationship_status,
+    relationship_status: spoken(lang, profile.relationship_status),
     city: profile.city,
     cpf: profile.cpf,
     platform: profile.platform,
-    register_type: profile.register_type,
+    register_type: spoken(lang, profile.register_type),
     last_access: displayDateTime(customer.last_access_at),
     access: profile.access,
     notify_when_connect: profile.notify_when_connect,
@@ -130,10 +182,12 @@ export async function profileRoutes(scope: FastifyInstance, options: { data: Dat
     const found = customerOf(data, entity, requestParams(request), 'id');
     const profile = profileOf(data, found);
     const things = keyedOf(data, thingsArea, found.establishment).get(found.customer.id);
-    const userProfile = ACCESS_PROFILES.find((entry) => entry.id === profile.profile_id) ?? null;
+    const lang = request.language;
+    const chosen = ACCESS_PROFILES.find((entry) => entry.id === profile.profile_id);
+    const userProfile = chosen ? accessProfile(lang, chosen) : null;
     const { customer } = found;
     return {
-      customer: customerRecord(found, profile, data.today),
+      customer: customerRecord(found, profile, data.today, lang),
       things: things.slice(0, PROFILE_THINGS_SHOWN).map(({ picture, full_picture, name }) => ({
         picture,
         full_picture,
@@ -141,7 +195,7 @@ export async function profileRoutes(scope: FastifyInstance, options: { data: Dat
       })),
       customFields: profile.custom_fields,
       allow_change_user: entity.type === 'establishment' ? 1 : 0,
-      profiles: ACCESS_PROFILES,
+      profiles: ACCESS_PROFILES.map((entry) => accessProfile(lang, entry)),
       userProfile,
       statistics: {
         count_visits: customer.visits,
@@ -213,7 +267,11 @@ export async function profileRoutes(scope: FastifyInstance, options: { data: Dat
     const start = (page - 1) * RFV_HISTORY_PAGE_SIZE;
     const more = start + RFV_HISTORY_PAGE_SIZE < history.length;
     return {
-      historic: history.slice(start, start + RFV_HISTORY_PAGE_SIZE),
+      historic: history.slice(start, start + RFV_HISTORY_PAGE_SIZE).map((step) => ({
+        ...step,
+        last_type: { ...step.last_type, friendly: say(request.language, step.last_type.friendly) },
+        type: { ...step.type, friendly: say(request.language, step.type.friendly) },
+      })),
       ...(more ? { page: page + 1 } : {}),
     };
   });
@@ -238,6 +296,6 @@ export async function profileRoutes(scope: FastifyInstance, options: { data: Dat
     const chosen = ACCESS_PROFILES.find((entry) => String(entry.id) === params.profile_id);
     if (!chosen) throw unprocessable(PROFILE_MESSAGE.unknownProfile);
     profileOf(data, found).profile_id = chosen.id;
-    return { success: true, userProfile: chosen };
+    return { success: true, userProfile: accessProfile(request.language, chosen) };
   });
 }

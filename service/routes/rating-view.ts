@@ -23,6 +23,7 @@ import type { EntityRef, EstablishmentRecord } from '../data/types';
 import { requestParams, sessionOf } from '../envelope';
 import { notFound, unprocessable } from '../errors';
 import { flagParam } from '../params';
+import { defineTexts, say } from '../texts';
 
 export const RATING_VIEW_MESSAGE = {
   missingRating: 'Informe a avaliação.',
@@ -31,6 +32,30 @@ export const RATING_VIEW_MESSAGE = {
   otherUser: 'O usuário informado não é o usuário conectado.',
   emptyMessage: 'Escreva uma mensagem.',
 } as const;
+
+defineTexts({
+  [RATING_VIEW_MESSAGE.missingRating]: { en: 'Give the rating.', es: 'Indique la evaluación.' },
+  [RATING_VIEW_MESSAGE.unknownRating]: { en: 'Rating not found.', es: 'Evaluación no encontrada.' },
+  [RATING_VIEW_MESSAGE.noPermission]: {
+    en: 'The user is not allowed to answer ratings.',
+    es: 'El usuario no tiene permiso para responder evaluaciones.',
+  },
+  [RATING_VIEW_MESSAGE.otherUser]: {
+    en: 'The user given is not the user logged in.',
+    es: 'El usuario informado no es el usuario conectado.',
+  },
+  [RATING_VIEW_MESSAGE.emptyMessage]: { en: 'Write a message.', es: 'Escriba un mensaje.' },
+  [ANONYMOUS_NAME]: { en: 'Anonymous customer', es: 'Cliente anónimo' },
+  // The topics a customer rates with stars
+  Atendimento: { en: 'Service', es: 'Atención' },
+  Comida: { en: 'Food', es: 'Comida' },
+  Bebidas: { en: 'Drinks', es: 'Bebidas' },
+  Ambiente: { en: 'Atmosphere', es: 'Ambiente' },
+  Preço: { en: 'Price', es: 'Precio' },
+  WiFi: { en: 'Wi-Fi', es: 'Wi-Fi' },
+  Limpeza: { en: 'Cleanliness', es: 'Limpieza' },
+  Música: { en: 'Music', es: 'Música' },
+});
 
 /** The permission that lets the staff answer a rating. */
 export const ANSWER_PERMISSION = 25;
@@ -76,13 +101,17 @@ export async function ratingViewRoutes(scope: FastifyInstance, options: { data: 
         message: rating.message,
         anonymous: customerId === null ? '1' : '0',
       },
-      ratingTopics: conversation.topics,
+      ratingTopics: conversation.topics.map((topic) => ({
+        ...topic,
+        name: say(request.language, topic.name),
+      })),
       messages: conversation.messages,
       userEstablishment: { last_access: customer?.last_access_at ?? null },
       userRating: {
         id: customerId,
         image: customer?.picture ?? rating.user.photo,
-        name: customer?.name ?? (customerId === null ? ANONYMOUS_NAME : rating.user.name),
+        name:
+          customer?.name ?? (customerId === null ? say(request.language, ANONYMOUS_NAME) : rating.user.name),
       },
       establishmentRating: { page_logo: establishment.page_logo },
     };

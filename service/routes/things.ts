@@ -14,11 +14,14 @@ import { cataloguePage, THING_PICTURE_PATH, thingsArea } from '../data/things';
 import { requestParams, sessionOf } from '../envelope';
 import { notFound } from '../errors';
 import { wholeParam } from '../params';
+import { defineTexts } from '../texts';
 import { escapeXml, initials } from './logo';
 import { customerOf } from './profile';
 
 export const THINGS_PAGE = { size: 50, max: 100 } as const;
 export const THINGS_MESSAGE = { missingPicture: 'Imagem não encontrada.' } as const;
+
+defineTexts({ [THINGS_MESSAGE.missingPicture]: { en: 'Picture not found.', es: 'Imagen no encontrada.' } });
 
 export async function thingRoutes(scope: FastifyInstance, options: { data: Dataset }): Promise<void> {
   const { data } = options;

@@ -4,6 +4,7 @@ import type { TemplateResult } from '../platform/view';
 import { t, T, tk } from '../core/i18n';
 import type { PagerState } from '../core/period';
 import { cssColor } from '../core/templates';
+import { onColor } from '../core/contrast';
 import { optionsMark } from '../kit/list-row';
 import { periodPager } from '../kit/period-pager';
 import type { OnChoosePeriod } from '../kit/period-pager';
@@ -151,9 +152,7 @@ export function conversionRowView(row: ConversionRow, kind: ConversionKind, out:
       <p>
         ${
           row.rfv_type && row.rfv_type.type_friendly
-            ? html`<span
-                class="class-badge"
-                style=${styleMap({ backgroundColor: cssColor(row.rfv_type.color) })}
+            ? html`<span class="class-badge" style=${styleMap(onColor(cssColor(row.rfv_type.color)))}
                 >${row.rfv_type.type_friendly}</span
               >`
             : nothing

@@ -32,10 +32,8 @@ function chart(id: string, input: FidViewInput, tall = false): TemplateResult {
 }
 
 function slider(id: string, dots: string, slides: TemplateResult[], label: string): TemplateResult {
-  return html`<div class="analytics-slider swiper" id=${id} aria-label=${label} role="region">
-      <div class="swiper-wrapper">
-        ${slides.map((slide) => html`<div class="swiper-slide">${slide}</div>`)}
-      </div>
+  return html`<div class="analytics-slider" id=${id} aria-label=${label} role="region">
+      <div class="slider-track">${slides.map((slide) => html`<div class="slider-slide">${slide}</div>`)}</div>
     </div>
     <div class="analytics-dots" id=${dots}></div>`;
 }

@@ -30,6 +30,11 @@ const { loadStoredDictionary, setLang } = await import('./lang');
 
 const MARCH = '2024-03-10 12:00:00';
 
+/** Lets the answers given so far reach the language's handling. */
+async function settled(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
 beforeEach(() => {
   sent.length = 0;
   vi.clearAllMocks();
@@ -38,11 +43,12 @@ beforeEach(() => {
 });
 
 describe('setLang', () => {
-  it('stores and loads the answer, and month names follow the language', () => {
+  it('stores and loads the answer, and month names follow the language', async () => {
     const done = vi.fn();
     setLang('es', done);
     expect(sent[0].params).toEqual({ lang: 'es' });
     sent[0].answer(null, { dictionary: { Clientes: 'Clientes (es)' } });
+    await settled();
     expect(done).toHaveBeenCalledTimes(1);
     expect(t('Clientes')).toBe('Clientes (es)');
     expect(JSON.parse(localStorage.getItem('persist_dictionary') ?? '{}')).toEqual({
@@ -51,6 +57,7 @@ describe('setLang', () => {
     expect(formatDateTime(MARCH, 'MMM YYYY')).toBe('mar 2024');
     setLang('en');
     sent[1].answer(null, { dictionary: { Clientes: 'Customers' } });
+    await settled();
     expect(formatDateTime(MARCH, 'MMMM YYYY')).toBe('March 2024');
   });
 
@@ -60,12 +67,13 @@ describe('setLang', () => {
     ['a number as a value', { dictionary: { 'Carregando...': 5 } }],
     ['an object as a value', { dictionary: { Clientes: { en: 'Customers' } } }],
     ['no body', undefined],
-  ])('%s: the general error, nothing stored, the language put back', (_case, body) => {
+  ])('%s: the general error, nothing stored, the language put back', async (_case, body) => {
     localStorage.setItem('persist_language', 'pt');
     localStorage.setItem('persist_dictionary', JSON.stringify({ Clientes: 'Clientes' }));
     const done = vi.fn();
     setLang('en', done);
     sent[0].answer(null, body);
+    await settled();
     expect(done).not.toHaveBeenCalled();
     expect(ui.message).toHaveBeenCalledWith('Ocorreu um erro inesperado.');
     expect(localStorage.getItem('persist_language')).toBe('pt');

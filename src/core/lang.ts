@@ -4,7 +4,8 @@ import { device } from '../platform/device';
 import { store } from '../platform/store';
 import { alert, markup, menu, message, takeBackAction } from '../platform/ui';
 import { html, nothing, render } from '../platform/view';
-import { GENERAL_ERROR, request } from './api';
+import { fetchDictionary } from '../data/i18n';
+import { GENERAL_ERROR } from './api';
 import { loadDictionary, readDictionary, t, T, tk } from './i18n';
 import type { Dictionary } from './i18n';
 import { KEY } from './keys';
@@ -82,14 +83,14 @@ export function setLang(lang: string | null | undefined, callback?: () => void):
     else store.remove(KEY.language);
     if (device.fingerprint.exists() && keptLang) device.fingerprint.setLanguage(keptLang);
   };
-  void request.get<{ dictionary?: unknown }>('internationalization', { lang: next }, (error, body) => {
-    if (error) {
+  void fetchDictionary(next).then((outcome) => {
+    if (!outcome.ok) {
       putBack();
-      void message(error);
+      void message(outcome.error);
       return;
     }
     // An answer without a usable dictionary is a failure: storing it would keep it for good.
-    const dictionary = readDictionary(body?.dictionary);
+    const dictionary = readDictionary(outcome.value);
     if (!dictionary) {
       putBack();
       void message(t(GENERAL_ERROR));

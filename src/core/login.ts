@@ -14,7 +14,8 @@ import {
 } from '../platform/ui';
 import type { PageSpec } from '../platform/ui';
 import { html, render } from '../platform/view';
-import { GENERAL_ERROR, request } from './api';
+import { checkUser, sendPasswordRecovery } from '../data/auth';
+import type { LoginAnswer } from '../data/auth';
 import { t, T, tk } from './i18n';
 import { KEY } from './keys';
 import { initLang, openSelectLang, setLanguageSelect } from './lang';
@@ -22,16 +23,10 @@ import { getPatternByCountry } from './pattern';
 import { getSystemUserPermissions } from './permissions';
 import { fingerprintSetting, saveCredentials, setFingerprintSetting } from './session';
 import { openMainPage } from './shell';
-import type { AvailableEntities, SystemUser } from './types';
 
 export interface LoginUser {
   email: string;
   password: string;
-}
-
-interface LoginAnswer {
-  system_user: SystemUser;
-  establishments_groups: AvailableEntities;
 }
 
 const page: PageSpec = {
@@ -171,34 +166,15 @@ export function requestLogin(user: LoginUser): void {
   loggingIn = true;
   const button = document.querySelector<HTMLElement>('[data-page="login"] #btnLogin');
   if (button) setElementLoading(button, t('Logando...'));
-  void request.post<LoginAnswer>(
-    'systemuserauth/checkUser',
-    { email: user.email, password: user.password },
-    (error, body) => {
-      loggingIn = false;
-      if (button) clearElementLoading(button);
-      const answer = error ? null : readLoginAnswer(body);
-      if (!answer) {
-        void message(error ?? t(GENERAL_ERROR));
-        return;
-      }
-      void loggedIn(user, answer);
-    },
-    false,
-  );
-}
-
-/** The log-in answer, when it holds a user record with its key and the entity lists; else null. */
-export function readLoginAnswer(body: unknown): LoginAnswer | null {
-  const record = (value: unknown): value is Record<string, unknown> =>
-    typeof value === 'object' && value !== null && !Array.isArray(value);
-  if (!record(body) || !record(body.system_user) || !record(body.establishments_groups)) return null;
-  const user = body.system_user;
-  if (typeof user.email !== 'string' || typeof user.api_key !== 'string') return null;
-  const lists = body.establishments_groups;
-  if (!Array.isArray(lists.establishments)) return null;
-  if (lists.groups !== undefined && lists.groups !== null && !Array.isArray(lists.groups)) return null;
-  return body as unknown as LoginAnswer;
+  void checkUser(user.email, user.password).then((outcome) => {
+    loggingIn = false;
+    if (button) clearElementLoading(button);
+    if (!outcome.ok) {
+      void message(outcome.error);
+      return;
+    }
+    void loggedIn(user, outcome.value);
+  });
 }
 
 async function loggedIn(user: LoginUser, answer: LoginAnswer): Promise<void> {
@@ -277,17 +253,10 @@ export function recoverPassword(): void {
       {
         text: t('Enviar'),
         handler: () => {
-          void request.post<{ message?: unknown }>(
-            'systemuserauth/recoverPassword',
-            { email, password: String(record.password ?? '') },
-            (error, body) => {
+          void sendPasswordRecovery(email, String(record.password ?? ''), t('Enviando e-mail...')).then(
+            (outcome) =>
               // The service's text when it sends one; a success without it still says what happened.
-              const text = body?.message;
-              void message(
-                error ?? (typeof text === 'string' && text.trim() !== '' ? text : t(RECOVERY_SENT)),
-              );
-            },
-            t('Enviando e-mail...'),
+              void message(outcome.ok ? (outcome.value ?? t(RECOVERY_SENT)) : outcome.error),
           );
         },
       },

@@ -1,23 +1,16 @@
 /** The locale pattern of a country (currency and document formats). */
 import { store } from '../platform/store';
-import { request } from './api';
+import { fetchPatternByCountry } from '../data/i18n';
 import { KEY } from './keys';
-import type { Id, LocalePattern } from './types';
+import type { Id } from './types';
 
 /**
- * Fetches and stores the country's pattern; a failure keeps the stored one. Settles when the answer
- * has been handled (callers may go on without waiting).
+ * Fetches and stores the country's pattern; a failure (or a pattern without its currency's texts)
+ * keeps the stored one and is only logged by the request. Settles when the answer has been handled
+ * (callers may go on without waiting).
  */
-export function getPatternByCountry(countryId: Id | undefined | null): Promise<void> {
-  if (countryId === undefined || countryId === null) return Promise.resolve();
-  return request.get<{ pattern?: LocalePattern }>(
-    'internationalization/getPatternByCountry',
-    { country_id: countryId },
-    (error, body) => {
-      const pattern = body?.pattern;
-      if (error || typeof pattern !== 'object' || pattern === null || Array.isArray(pattern)) return;
-      store.setJson(KEY.pattern, pattern);
-    },
-    false,
-  );
+export async function getPatternByCountry(countryId: Id | undefined | null): Promise<void> {
+  if (countryId === undefined || countryId === null) return;
+  const outcome = await fetchPatternByCountry(countryId);
+  if (outcome.ok) store.setJson(KEY.pattern, outcome.value);
 }

@@ -24,7 +24,11 @@ vi.mock('./api', () => ({
       if (route === 'systemuserauth/userPermissions') cb(calls.error, calls.error ? undefined : calls.answer);
       if (route === 'internationalization/getPatternByCountry') {
         if (calls.holdPattern) await new Promise<void>((resolve) => (calls.releasePattern = resolve));
-        cb(null, { pattern: { local_currency: { prefix: `P${String(params.country_id)}` } } });
+        cb(null, {
+          pattern: {
+            local_currency: { prefix: `P${String(params.country_id)}`, decimal: ',', thousands: '.' },
+          },
+        });
       }
     },
   },

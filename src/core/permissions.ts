@@ -1,7 +1,7 @@
 /** The user's permissions for the entity being viewed, and the switch to another entity. */
 import { store } from '../platform/store';
 import { loading, message } from '../platform/ui';
-import { GENERAL_ERROR, request } from './api';
+import { fetchUserPermissions } from '../data/access';
 import { t, tk } from './i18n';
 import { KEY } from './keys';
 import { getPatternByCountry } from './pattern';
@@ -51,48 +51,17 @@ export function guard(permission: Id, refusal: string = REFUSAL): boolean {
   return false;
 }
 
-/**
- * The permission list of an answer: `controllers` must be a list of records with an `id`; anything
- * else is no answer at all (null), so nothing is stored from it.
- */
-export function readPermissions(
-  body: unknown,
-): { controllers: Permission[]; allowNotifications: string } | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const { controllers, allow_notifications: allow } = body as Record<string, unknown>;
-  if (!Array.isArray(controllers)) return null;
-  const valid = controllers.every((record: unknown) => {
-    const id = (record as { id?: unknown } | null)?.id;
-    return (
-      typeof record === 'object' && record !== null && (typeof id === 'number' || typeof id === 'string')
-    );
-  });
-  if (!valid) return null;
-  return {
-    controllers: controllers as Permission[],
-    allowNotifications: allow === undefined || allow === null ? '' : String(allow),
-  };
-}
-
 /** Fetches and stores the permissions for the current entity, then runs the callback. */
-export function getSystemUserPermissions(callback?: () => void, onFailure?: () => void): Promise<void> {
-  const user = credentials();
-  return request.get(
-    'systemuserauth/userPermissions',
-    { system_user_id: user?.id ?? '' },
-    (error, body) => {
-      const answer = error ? null : readPermissions(body);
-      if (!answer) {
-        void message(error ?? t(GENERAL_ERROR));
-        onFailure?.();
-        return;
-      }
-      store.setJson(KEY.controllersAvailable, answer.controllers);
-      store.set(KEY.allowNotifications, answer.allowNotifications);
-      callback?.();
-    },
-    false,
-  );
+export async function getSystemUserPermissions(callback?: () => void, onFailure?: () => void): Promise<void> {
+  const outcome = await fetchUserPermissions(credentials()?.id ?? '');
+  if (!outcome.ok) {
+    void message(outcome.error);
+    onFailure?.();
+    return;
+  }
+  store.setJson(KEY.controllersAvailable, outcome.value.controllers);
+  store.set(KEY.allowNotifications, outcome.value.allow_notifications);
+  callback?.();
 }
 
 /** The entity of the user's lists with that type and id, if any. */

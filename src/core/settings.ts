@@ -4,7 +4,7 @@ import { store } from '../platform/store';
 import { alert, back, toast } from '../platform/ui';
 import type { AlertHandle, PageSpec } from '../platform/ui';
 import { html, render } from '../platform/view';
-import { request } from './api';
+import { checkPassword } from '../data/auth';
 import { t, T } from './i18n';
 import { KEY } from './keys';
 import { openSelectLang, setLanguageSelect } from './lang';
@@ -104,24 +104,19 @@ async function passwordDialog(email: string): Promise<void> {
             void toast(t('Informe sua senha'), { color: 'danger', position: 'top' });
             return false;
           }
-          void request.post(
-            'systemuserauth/check',
-            { email, password },
-            async (error) => {
-              if (error) {
-                fail(error);
-                return;
-              }
-              try {
-                await device.fingerprint.save(email, password);
-              } catch {
-                fail(t('Ocorreu um erro ao registrar sua impressão digital, por favor tente novamente.'));
-                return;
-              }
-              await dialog?.element.dismiss(null, SAVED);
-            },
-            false,
-          );
+          void checkPassword(email, password).then(async (outcome) => {
+            if (!outcome.ok) {
+              fail(outcome.error);
+              return;
+            }
+            try {
+              await device.fingerprint.save(email, password);
+            } catch {
+              fail(t('Ocorreu um erro ao registrar sua impressão digital, por favor tente novamente.'));
+              return;
+            }
+            await dialog?.element.dismiss(null, SAVED);
+          });
           return false;
         },
       },

@@ -8,6 +8,7 @@ import type { TemplateResult } from '../platform/view';
 import { isValidDate } from '../platform/dates';
 import type { DateInput } from '../platform/dates';
 import { t } from './i18n';
+import { onColor } from './contrast';
 import { currentEntity, currentEntityType } from './session';
 import type { Id } from './types';
 
@@ -132,7 +133,7 @@ export function cssColor(value: unknown): string | undefined {
 
 function badge(record: Maybe<ClassBadge>): TemplateResult | typeof nothing {
   if (!record) return nothing;
-  return html`<span class="class-badge" style=${styleMap({ backgroundColor: cssColor(record.color) })}
+  return html`<span class="class-badge" style=${styleMap(onColor(cssColor(record.color)))}
     >${record.friendly ?? ''}</span
   >`;
 }

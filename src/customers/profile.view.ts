@@ -2,6 +2,7 @@
 import { DATE_FORMAT, DATE_TIME_FORMAT } from '../core/format';
 import { t, T, tk } from '../core/i18n';
 import { scoreColor } from '../core/scores';
+import { onColor } from '../core/contrast';
 import { cssColor, formatDate, getColorRfvEvolution, getIconRfvEvolution } from '../core/templates';
 import type { Id } from '../core/types';
 import { richText } from '../platform/sanitize';
@@ -67,10 +68,7 @@ export function emptyMarker(message: string, icon: string | false = 'sad-outline
 }
 
 function badge(name: string, color: string, id?: string): TemplateResult {
-  return html`<span
-    class="class-badge"
-    id=${id ?? nothing}
-    style=${styleMap({ backgroundColor: cssColor(color) })}
+  return html`<span class="class-badge" id=${id ?? nothing} style=${styleMap(onColor(cssColor(color)))}
     >${name}</span
   >`;
 }
@@ -104,7 +102,7 @@ function card(input: ProfileViewInput, handlers: ProfileHandlers): TemplateResul
           ? html`<div
               class="profile-karma"
               id="profilePageKarma"
-              style=${styleMap({ backgroundColor: cssColor(customer.rfv_type.color) })}
+              style=${styleMap(onColor(cssColor(customer.rfv_type.color)))}
             >
               <strong class="profile-karma-score">${customer.rfv_score}</strong><span>Score</span>
             </div>`
@@ -336,9 +334,7 @@ function ratingsTab(input: ProfileViewInput, handlers: ProfileHandlers): Templat
           <span class="profile-row-body">
             <span class="profile-row-message">${rating.message}</span>
             <span class="profile-row-dimmed">
-              <span
-                class="score-badge"
-                style=${styleMap({ backgroundColor: cssColor(scoreColor(rating.nps)) })}
+              <span class="score-badge" style=${styleMap(onColor(cssColor(scoreColor(rating.nps))))}
                 >${t('NOTA')}: <strong>${rating.nps}</strong></span
               >
               ${label ? t(label) : ''} ${formatDate(rating.response_at, DATE_FORMAT)}
@@ -362,10 +358,7 @@ function insightsTab(input: ProfileViewInput): TemplateResult {
       ${input.PROFILE_INSIGHTS.map(
         (entry) =>
           html`<div class="profile-row activity-row" role="listitem">
-            <span
-              class="activity-icon"
-              aria-hidden="true"
-              style=${styleMap({ backgroundColor: cssColor(entry.color) })}
+            <span class="activity-icon" aria-hidden="true" style=${styleMap(onColor(cssColor(entry.color)))}
               >${
                 entry.icon_app && ICON_NAME.test(entry.icon_app)
                   ? html`<ion-icon name=${entry.icon_app}></ion-icon>`

@@ -1,6 +1,7 @@
 /** The rating screen's page: pure templates of the screen's state, with typed callbacks. */
 import { DATE_TIME_FORMAT, DATE_TIME_SECONDS_FORMAT } from '../core/format';
 import { t, T } from '../core/i18n';
+import { onColor } from '../core/contrast';
 import { scoreColor } from '../core/scores';
 import { cssColor, formatDate, getResponseDirection, getResponseImage, getStars } from '../core/templates';
 import { html, nothing, ref, styleMap } from '../platform/view';
@@ -58,7 +59,7 @@ function score(rating: RatingRecord): TemplateResult {
       <span
         class="rating-score-circle"
         id="ratingScore"
-        style=${styleMap({ backgroundColor: cssColor(scoreColor(rating.nps)) })}
+        style=${styleMap(onColor(cssColor(scoreColor(rating.nps))))}
         >${rating.nps}</span
       >
       <span class="rating-score-text">

@@ -5,4 +5,7 @@ export const customerScreens: ScreenTable = {
   profile: () => import('./profile'),
   rating: () => import('./rating'),
   things: () => import('./things'),
+  message: () => import('./message'),
+  voucher: () => import('./voucher'),
+  customers: () => import('./registration'),
 };

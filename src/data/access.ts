@@ -18,12 +18,19 @@ function readPermission(value: unknown, path: string): Permission {
   return name === null ? { id: number } : { id: number, name };
 }
 
-/** Reads the permission list; a missing list is a malformed answer (it would refuse everything). */
+/**
+ * Reads the permission list; entries without an id are left out. A missing list, or one of which no
+ * entry can be read, is a malformed answer: stored, it would refuse everything.
+ */
 export function readUserPermissions(body: unknown): UserPermissions {
   const answer = record(body);
   if (!Array.isArray(answer.controllers)) throw new ShapeError('body.controllers', 'a list');
+  const controllers = list(answer.controllers, readPermission, 'body.controllers');
+  if (controllers.length === 0 && answer.controllers.length > 0) {
+    throw new ShapeError('body.controllers', 'entries with an id');
+  }
   return {
-    controllers: list(answer.controllers, readPermission, 'body.controllers'),
+    controllers,
     allow_notifications: text(answer.allow_notifications),
   };
 }

@@ -2,17 +2,18 @@
 import { getData } from './call';
 import type { Outcome } from './call';
 import { isRecord, record, ShapeError } from './shape';
+import { readDictionary as usableDictionary } from '../core/i18n';
 import type { Dictionary } from '../core/i18n';
 import type { Id, LocalePattern } from '../core/types';
 
-/** Reads a dictionary: its text entries (anything else is left out); absent is an empty one. */
+/**
+ * Reads a dictionary. One that cannot serve (absent, empty, or holding any value that is not a text)
+ * is malformed: the language it belongs to is not taken, rather than shown partly untranslated.
+ */
 export function readDictionary(body: unknown): Dictionary {
-  const value = record(body).dictionary;
-  if (value === undefined || value === null) return {};
-  const entries = record(value, 'body.dictionary');
-  const out: Dictionary = {};
-  for (const [key, entry] of Object.entries(entries)) if (typeof entry === 'string') out[key] = entry;
-  return out;
+  const dictionary = usableDictionary(record(body).dictionary);
+  if (!dictionary) throw new ShapeError('body.dictionary', 'a record of texts');
+  return dictionary;
 }
 
 /** The dictionary of `lang` ("pt", "en", "es"). */

@@ -24,6 +24,7 @@ describe('readUserPermissions', () => {
   it.each<[string, unknown]>([
     ['no list (everything would be refused)', { allow_notifications: '1' }],
     ['a list that is a record', { controllers: { id: 4 } }],
+    ['a list of which no entry has an id', { controllers: [{ name: 'Clientes' }, null] }],
     ['no body', null],
   ])('%s is malformed', (_, body) => {
     expect(() => readUserPermissions(body)).toThrow(ShapeError);
@@ -31,15 +32,21 @@ describe('readUserPermissions', () => {
 });
 
 describe('readDictionary', () => {
-  it('keeps the text entries; none is an empty dictionary', () => {
-    expect(readDictionary({ dictionary: { Sair: 'Log out', Número: 3, Vazio: '' } })).toEqual({
+  it('reads the texts, empty ones included', () => {
+    expect(readDictionary({ dictionary: { Sair: 'Log out', Vazio: '' } })).toEqual({
       Sair: 'Log out',
       Vazio: '',
     });
-    expect(readDictionary({})).toEqual({});
   });
 
-  it.each([[{ dictionary: ['Sair'] }], [{ dictionary: 'Sair' }], ['x']])('%j is malformed', (body) => {
+  it.each([
+    [{ dictionary: ['Sair'] }],
+    [{ dictionary: 'Sair' }],
+    ['x'],
+    [{}],
+    [{ dictionary: {} }],
+    [{ dictionary: { Sair: 'Log out', Número: 3 } }],
+  ])('%j is malformed', (body) => {
     expect(() => readDictionary(body)).toThrow(ShapeError);
   });
 });

@@ -10,17 +10,17 @@ import { customerObservations, goCustomerProfile, goMessage, goVoucher } from '.
 import { CUSTOMER_ID, setCustomerId } from '../core/state';
 import type { Id } from '../core/types';
 
-let optionsPopover: PopoverHandle | null = null;
-
 /** Opens the customer options popover for a customer. */
 export async function customersOptions(customerId: Id | null | undefined, event?: Event): Promise<void> {
   setCustomerId(customerId ?? null);
+  // An item can be touched while the popover is still coming in, before its handle exists: the
+  // choice closes it as soon as it has fully appeared, so it never stays over the screen it opened.
+  let opened: Promise<PopoverHandle> | null = null;
   const choose = (action: () => void) => () => {
-    void optionsPopover?.close();
-    optionsPopover = null;
+    void opened?.then((handle) => handle.close());
     action();
   };
-  optionsPopover = await popover(
+  opened = popover(
     html`<ion-list lines="none" class="customer-options">
       <ion-item button detail="false" id="optionVoucher" @click=${choose(() => goVoucher(CUSTOMER_ID))}>
         <ion-icon slot="start" name="gift-outline" aria-hidden="true"></ion-icon>${T('Presentear')}
@@ -42,6 +42,7 @@ export async function customersOptions(customerId: Id | null | undefined, event?
     </ion-list>`,
     event,
   );
+  await opened;
 }
 
 /** The options popover's "Perfil". */

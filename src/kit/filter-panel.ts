@@ -44,6 +44,8 @@ export interface FiltersButtonInput {
   id?: string;
   /** The counter on the button; null hides it. */
   counter: number | null;
+  /** Element id of the counter. */
+  counterId?: string;
   /** Whether the panel it opens is open (for screen readers). */
   open: boolean;
   /** The id of the panel it opens. */
@@ -65,7 +67,11 @@ export function filtersButton(input: FiltersButtonInput): TemplateResult {
   >
     <ion-icon name="filter-outline" aria-hidden="true"></ion-icon>
     ${t(TEXT.filters)}
-    ${input.counter === null ? nothing : html`<span class="filter-counter">${input.counter}</span>`}
+    ${
+      input.counter === null
+        ? nothing
+        : html`<span id=${input.counterId ?? nothing} class="filter-counter">${input.counter}</span>`
+    }
   </button>`;
 }
 

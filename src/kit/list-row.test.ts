@@ -65,9 +65,12 @@ describe('listRow', () => {
     expect(host.querySelector('.row-dimmed')).toBeNull();
   });
 
-  it.each([
+  it.each<[unknown, boolean]>([
     [12, true],
+    [0, true],
     ['abc', true],
+    [undefined, false],
+    [{}, false],
     ['', false],
     ['  ', false],
     ['null', false],

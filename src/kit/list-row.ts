@@ -71,6 +71,8 @@ export interface ListRowParts {
   avatar: TemplateResult | null;
   /** Shown in bold. */
   title: string | TemplateResult;
+  /** After the bold title, on its line, in the normal weight (", 34 anos"). */
+  titleAfter?: string | TemplateResult;
   /** The dimmed line under the title. */
   detail?: string | TemplateResult;
   /** Anything else under the title (a message, badges). */
@@ -83,19 +85,25 @@ export interface ListRowParts {
   options?: ((event: Event) => void) | 'space';
   /** Written as `data-id`, for tests and anchors. */
   id?: Id | null;
+  /** A class of the row's own beside `list-row` ("rating-row"). */
+  kind?: string;
 }
 
 /** A row: avatar, bold title, detail line, and the options mark at the right. */
 export function listRow(parts: ListRowParts): TemplateResult {
   const inner = html`${parts.avatar ?? nothing}
     <span class="row-text">
-      <span class="row-title"><strong>${parts.title}</strong></span>
+      <span class="row-title"><strong>${parts.title}</strong>${parts.titleAfter ?? nothing}</span>
       ${parts.body ?? nothing}
       ${parts.detail !== undefined && parts.detail !== '' ? html`<span class="row-dimmed">${parts.detail}</span>` : nothing}
     </span>
     ${parts.aside ?? nothing}`;
   const options = parts.options;
-  return html`<div class="list-row" role="listitem" data-id=${parts.id ?? nothing}>
+  return html`<div
+    class=${parts.kind ? `list-row ${parts.kind}` : 'list-row'}
+    role="listitem"
+    data-id=${parts.id ?? nothing}
+  >
     ${
       parts.onOpen
         ? html`<button type="button" class="row-main" @click=${parts.onOpen}>${inner}</button>`

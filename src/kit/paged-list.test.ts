@@ -272,4 +272,92 @@ describe('PagedList drawing', () => {
     expect(texts(other)).toEqual(['live']);
     expect(list.rows).toEqual(['live']);
   });
+
+  it('takes the last row away across pages, live rows on top staying', async () => {
+    const { list, answers } = harness();
+    const host = document.createElement('div');
+    list.mount(host);
+    void list.start();
+    answers[0]?.({ ok: true, value: { rows: ['a', 'b'], next: 2 } });
+    await settled();
+    void list.more();
+    answers[1]?.({ ok: true, value: { rows: ['c'], next: 3 } });
+    await settled();
+    list.prepend(['live']);
+    list.dropLast();
+    expect(texts(host)).toEqual(['live', 'a', 'b']);
+    expect(host.querySelectorAll('.list-page')).toHaveLength(2);
+    list.dropLast();
+    expect(texts(host)).toEqual(['live', 'a']);
+    expect(list.rows).toEqual(['live', 'a']);
+    expect(list.cursor).toBe(3);
+  });
+
+  it('redraws every page from its rows, so a look that changed outside the records shows', async () => {
+    let mark = '';
+    const list = new PagedList<string>({
+      fetch: () => Promise.resolve({ ok: true, value: { rows: ['a', 'b'], next: null } }),
+      rows: (rows) => html`${rows.map((row) => html`<div class="row">${row}${mark}</div>`)}`,
+      empty: 'x',
+    });
+    const host = document.createElement('div');
+    list.mount(host);
+    await list.start();
+    list.prepend(['live']);
+    mark = '*';
+    list.redraw();
+    expect(texts(host)).toEqual(['live*', 'a*', 'b*']);
+  });
+});
+
+describe('PagedList in blocks', () => {
+  function blockTexts(host: HTMLElement): string[] {
+    return Array.from(host.querySelectorAll('.list-block')).flatMap((block) =>
+      Array.from(block.shadowRoot?.querySelectorAll('.row') ?? []).map((row) => row.textContent ?? ''),
+    );
+  }
+
+  it('draws its pages into the shadow roots of blocks, redraws them there, and empties them on reset', async () => {
+    let mark = '';
+    const pages = [['a', 'b'], ['c']];
+    const list = new PagedList<string>({
+      fetch: (cursor) =>
+        Promise.resolve({
+          ok: true,
+          value: { rows: pages[cursor === null ? 0 : 1], next: cursor === null ? 2 : null },
+        }),
+      rows: (rows) => html`${rows.map((row) => html`<div class="row">${row}${mark}</div>`)}`,
+      empty: 'Nenhum registro encontrado',
+      blocks: true,
+    });
+    const host = document.createElement('div');
+    list.mount(host);
+    await list.start();
+    await list.more();
+    expect(host.querySelectorAll(':scope > .row')).toHaveLength(0);
+    expect(blockTexts(host)).toEqual(['a', 'b', 'c']);
+    mark = '*';
+    list.redraw();
+    expect(blockTexts(host)).toEqual(['a*', 'b*', 'c*']);
+    // live rows and dropping the last are not for lists in blocks
+    list.prepend(['live']);
+    list.dropLast();
+    expect(list.rows).toEqual(['a', 'b', 'c']);
+    list.reset();
+    expect(host.children).toHaveLength(0);
+  });
+
+  it('shows the empty marker in the list for an empty first page', async () => {
+    const list = new PagedList<string>({
+      fetch: () => Promise.resolve({ ok: true, value: { rows: [], next: null } }),
+      rows: () => html``,
+      empty: 'Nenhum registro encontrado',
+      blocks: true,
+    });
+    const host = document.createElement('div');
+    list.mount(host);
+    await list.start();
+    expect(host.querySelector(':scope > .empty-result')?.textContent).toContain('Nenhum registro encontrado');
+    expect(host.querySelectorAll('.list-block')).toHaveLength(0);
+  });
 });

@@ -15,6 +15,9 @@
  * When the first page brings no row the empty-result marker shows with the screen's text; a failure
  * shows the error text in an alert, unless the screen handles it with `onError`.
  *
+ * A list that may grow to thousands of rows sets `blocks`: its pages are then gathered in blocks kept
+ * in shadow roots, and blocks far from view let go of their rows (see row-blocks.ts).
+ *
  * A screen's use:
  *   const customers = new PagedList({
  *     fetch: (cursor) => fetchCustomers(getCustomersFilters(), cursor),
@@ -35,6 +38,7 @@ import { t } from '../core/i18n';
 import { clearEmptyResult, showEmptyResult } from '../core/screen-support';
 import type { Outcome } from '../data/call';
 import type { Page, PageCursor } from '../data/page';
+import { appendPage, clearList, redrawList } from './row-blocks';
 
 export interface PagedListOptions<Row> {
   /** Asks for one page: `cursor` is null for the first page, else the cursor to send as `page`. */
@@ -49,6 +53,17 @@ export interface PagedListOptions<Row> {
   onError?(error: string): void;
   /** Runs after each page has been added and drawn. */
   onPage?(rows: readonly Row[], first: boolean): void;
+  /**
+   * Pages in blocks of shadow roots, those far from view holding no rows, for lists that grow long.
+   * Rows are then drawn with the stylesheet of list rows only; `prepend` and `dropLast` are not offered.
+   */
+  blocks?: boolean;
+}
+
+/** A page as drawn without blocks: its element and the rows it shows. */
+interface DrawnPage<Row> {
+  element: HTMLElement;
+  rows: Row[];
 }
 
 const PAGE_CLASS = 'list-page';
@@ -62,6 +77,7 @@ export class PagedList<Row> {
   private started = false;
   private disposed = false;
   private host: HTMLElement | null = null;
+  private drawn: DrawnPage<Row>[] = [];
 
   constructor(private readonly options: PagedListOptions<Row>) {}
 
@@ -87,9 +103,32 @@ export class PagedList<Row> {
   /** Draws the list into `host` (emptying it); the rows already received are drawn as one page. */
   mount(host: HTMLElement): void {
     this.host = host;
-    host.replaceChildren();
-    if (this.data.length > 0) this.drawPage(this.data, 'end');
+    this.empty(host);
+    if (this.data.length > 0) this.drawPage([...this.data], 'end');
     else if (this.started) this.showEmpty();
+  }
+
+  /** Draws the rows again (a language change, or a row whose look depends on more than its record). */
+  redraw(): void {
+    const host = this.host;
+    if (!host) return;
+    if (this.options.blocks) redrawList(host);
+    else for (const page of this.drawn) render(this.options.rows(page.rows), page.element);
+  }
+
+  /** Takes the last row away (a list that keeps its length while live rows come in at the top). */
+  dropLast(): void {
+    if (this.options.blocks || this.data.length === 0) return;
+    this.data.pop();
+    const page = this.drawn.at(-1);
+    if (!page) return;
+    page.rows.pop();
+    if (page.rows.length > 0) {
+      render(this.options.rows(page.rows), page.element);
+    } else {
+      page.element.remove();
+      this.drawn.pop();
+    }
   }
 
   /** Loads the first page when nothing has been received and none is on its way. */
@@ -117,15 +156,12 @@ export class PagedList<Row> {
     this.started = false;
     this.data = [];
     this.cursorValue = null;
-    if (this.host) {
-      clearEmptyResult(this.host);
-      this.host.replaceChildren();
-    }
+    if (this.host) this.empty(this.host);
   }
 
   /** Puts rows at the top (live arrivals), drawn as a page of their own. */
   prepend(rows: readonly Row[]): void {
-    if (rows.length === 0) return;
+    if (rows.length === 0 || this.options.blocks) return;
     this.data = [...rows, ...this.data];
     if (this.host) {
       clearEmptyResult(this.host);
@@ -138,7 +174,15 @@ export class PagedList<Row> {
     this.disposed = true;
     this.generation += 1;
     this.busy = false;
+    if (this.host && this.options.blocks) clearList(this.host);
     this.host = null;
+    this.drawn = [];
+  }
+
+  private empty(host: HTMLElement): void {
+    this.drawn = [];
+    if (this.options.blocks) clearList(host);
+    else host.replaceChildren();
   }
 
   private async load(cursor: PageCursor | null): Promise<void> {
@@ -180,14 +224,22 @@ export class PagedList<Row> {
   private drawPage(rows: readonly Row[], at: 'start' | 'end'): void {
     const host = this.host;
     if (!host) return;
-    const page = document.createElement('div');
-    page.className = PAGE_CLASS;
-    render(this.options.rows(rows), page);
-    if (at === 'start') host.prepend(page);
-    else {
+    if (this.options.blocks) {
+      const page = [...rows];
+      appendPage(host, () => this.options.rows(page), page.length);
+      return;
+    }
+    const page: DrawnPage<Row> = { element: document.createElement('div'), rows: [...rows] };
+    page.element.className = PAGE_CLASS;
+    render(this.options.rows(page.rows), page.element);
+    if (at === 'start') {
+      host.prepend(page.element);
+      this.drawn.unshift(page);
+    } else {
       // The empty-result marker, when there is one, stays last.
       const marker = host.querySelector(':scope > .empty-result');
-      host.insertBefore(page, marker);
+      host.insertBefore(page.element, marker);
+      this.drawn.push(page);
     }
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { watchScroll } from './watch-scroll';
+import { isAtEnd, isBeyondOneScreen, watchScroll } from './watch-scroll';
 
 const VISIBLE = 800;
 
@@ -132,5 +132,24 @@ describe('watchScroll', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(seen).toEqual([]);
     expect(list.element.scrollTop).toBe(2200);
+  });
+});
+
+describe('scroll positions', () => {
+  it.each([
+    [{ scrollTop: 0, clientHeight: 800, scrollHeight: 2000 }, false],
+    [{ scrollTop: 1200, clientHeight: 800, scrollHeight: 2000 }, true],
+    [{ scrollTop: 1199.5, clientHeight: 800, scrollHeight: 2000 }, true],
+    [{ scrollTop: 1100, clientHeight: 800, scrollHeight: 2000 }, false],
+    [{ scrollTop: 0, clientHeight: 0, scrollHeight: 0 }, false],
+  ])('at the end: %j → %s', (s, expected) => {
+    expect(isAtEnd(s)).toBe(expected);
+  });
+
+  it.each([
+    [800, false],
+    [801, true],
+  ])('scrolled %i px of an 800 px view: beyond one screen %s', (scrollTop, expected) => {
+    expect(isBeyondOneScreen({ scrollTop, clientHeight: 800, scrollHeight: 2000 })).toBe(expected);
   });
 });

@@ -7,10 +7,14 @@ import { now } from '../platform/dates';
 import { message } from '../platform/ui';
 import { html, ref, render } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
-import { request } from '../core/api';
 import { tk } from '../core/i18n';
+import { goCustomerProfile } from '../core/navigation';
 import { guard, PERMISSION } from '../core/permissions';
-import { clearEmptyResult, showEmptyResult, slideUp, toggleSlide } from '../core/screen-support';
+import { openCustomerOptions } from '../kit/customer-options';
+import { hasId } from '../kit/list-row';
+import { PagedList } from '../kit/paged-list';
+import { fetchCustomers, fetchTotalCustomers } from '../data/customers';
+import type { CustomerRow } from '../data/customers';
 import { isNpsClass, isQuadrant, isRfvClass } from './classes';
 import type { NpsClass, Quadrant, RfvClass } from './classes';
 import {
@@ -27,20 +31,16 @@ import {
 import type { CustomerFilterState } from './customer-filters';
 import { customerRowsTemplate, customersPanelTemplate } from './customers.view';
 import type { CustomerRowHandlers, FilterKind } from './customers.view';
-import { hasId, openCustomerOptions } from './list-rows';
-import { appendPage, clearList, redrawList } from './row-list';
-import { goCustomerProfile } from '../core/navigation';
-import { LatestRequest, PageRequests, readPage } from './paging';
-import type { PageCursor } from './paging';
-import { readAll, readCustomerRow } from './records';
-import type { CustomerRow } from './records';
 import { openPanel, refresh } from './tabs';
 import type { ScrollArrival, Tab } from './tabs';
 
-/** Rows of the list, in the order received. */
-export let CUSTOMERS: CustomerRow[] = [];
-/** The `page` to send for the next page; null when there is none. */
-export let PAGE_CUSTOMERS: PageCursor | null = null;
+const EMPTY_TEXT = tk('Nenhum Cliente encontrado');
+
+/**
+ * The rows received, in order, with the cursor of the next page (`PAGE_CUSTOMERS`): the list keeps
+ * both, and asks each page with the filters in force at that moment.
+ */
+export let CUSTOMERS: PagedList<CustomerRow> = newList();
 /** Selected NPS buttons, in the order of selection. */
 export let CURRENT_NPS_FILTERS: NpsClass[] = [];
 export let CURRENT_RFV_FILTERS: RfvClass[] = [];
@@ -52,8 +52,6 @@ export let CUSTOMER_QUERY_FILTERS: string | null = null;
 /** Number of selected filter buttons. */
 export let TOTAL_FILTERS_CUSTOMERS = 0;
 
-const EMPTY_TEXT = tk('Nenhum Cliente encontrado');
-
 /** The figure of the total line, as the service gave it ("0" before the first answer). */
 let total = '0';
 let totalLoading = false;
@@ -61,8 +59,9 @@ let totalLoading = false;
 let totalFailed = false;
 /** The counter shown on "Filtros": "0" until the first "Filtrar" or "Limpar"; null hides it. */
 let counter: number | null = 0;
-const pages = new PageRequests();
-const totals = new LatestRequest();
+let filtersOpen = false;
+/** Totals asked so far: only the answer of the latest counts, as filters change in between. */
+let totalsAsked = 0;
 
 let panel: HTMLElement | null = null;
 
@@ -122,13 +121,8 @@ export function birthdayFilter(): void {
   setFilters(toggleBirthday(filterState(), now()));
 }
 
-/**
- * A tap on a toggle button of the panel: flips its filter, and so its look, which is drawn from the
- * filters in force.
- */
-export function toggleBtn(button: HTMLElement): void {
-  const kind = button.dataset.filter as FilterKind | undefined;
-  const value = button.dataset.value ?? '';
+/** A tap on a toggle button of the panel: flips its filter, and so its look, drawn from the filters. */
+export function toggleBtn(kind: FilterKind, value: string): void {
   if (kind === 'nps' && isNpsClass(value)) npsFilter(value);
   else if (kind === 'quadrant' && isQuadrant(value)) quadrantFilter(value);
   else if (kind === 'rfv' && isRfvClass(value)) rfvFilter(value);
@@ -136,14 +130,9 @@ export function toggleBtn(button: HTMLElement): void {
   else if (kind === 'birthday') birthdayFilter();
 }
 
-function filtersPanel(): HTMLElement | null {
-  return panel?.querySelector<HTMLElement>('#filtersCustomers') ?? null;
-}
-
 /** "Filtrar": closes the panel, shows how many buttons are selected and reloads with them. */
 export function filter(): void {
-  const element = filtersPanel();
-  if (element) slideUp(element);
+  filtersOpen = false;
   counter = TOTAL_FILTERS_CUSTOMERS > 0 ? TOTAL_FILTERS_CUSTOMERS : null;
   drawPanel();
   refresh(true);
@@ -151,45 +140,41 @@ export function filter(): void {
 
 /** "Limpar": every button off and shown again; the header search stays in force. */
 export function clearFilters(): void {
-  const element = filtersPanel();
-  if (element) slideUp(element);
+  filtersOpen = false;
   counter = null;
   setFilters(clearedFilters(filterState()));
   refresh(true);
 }
 
 function toggleFiltersPanel(): void {
-  const element = filtersPanel();
-  if (element) toggleSlide(element);
+  filtersOpen = !filtersOpen;
+  drawPanel();
 }
 
 // -------------------------------------------------------------------------------------------------
 // List and total
 
-function list(): HTMLElement | null {
-  return panel?.querySelector<HTMLElement>('#listCustomers') ?? null;
+function newList(): PagedList<CustomerRow> {
+  return new PagedList<CustomerRow>({
+    fetch: (cursor) => fetchCustomers(getCustomersFilters(), cursor),
+    rows: (rows) => customerRowsTemplate(rows, rowHandlers),
+    empty: EMPTY_TEXT,
+    blocks: true,
+  });
 }
 
 /** Empties the list and its cursor (the filters and the search stay); a page still on its way is dropped. */
 export function resetCustomers(): void {
-  CUSTOMERS = [];
-  PAGE_CUSTOMERS = null;
-  pages.reset();
-  const host = list();
-  if (host) clearList(host);
-}
-
-/** Whether the next page may be asked for now: rows on screen, a cursor, and no page on its way. */
-function canLoadMoreCustomers(): boolean {
-  return CUSTOMERS.length > 0 && PAGE_CUSTOMERS !== null && !pages.inFlight;
+  CUSTOMERS.reset();
 }
 
 /** The customers tab button. */
 export function showTabCustomers(): void {
   if (!guard(PERMISSION.customers)) return;
   openPanel('tabCustomers');
-  if (CUSTOMERS.length === 0 && PAGE_CUSTOMERS === null && !pages.inFlight) {
-    loadCustomers();
+  if (CUSTOMERS.rows.length === 0 && !CUSTOMERS.loading) {
+    // An empty answer is asked for again at each opening; a page on its way is not asked twice.
+    void (CUSTOMERS.complete ? CUSTOMERS.refresh() : CUSTOMERS.start());
     totalCustomers();
   } else if (totalFailed && !totalLoading) {
     // A total that failed is asked again rather than left at its old figure for good.
@@ -202,12 +187,11 @@ export const customersTab: Tab = {
   show: showTabCustomers,
   clear: resetCustomers,
   reload: () => {
-    resetCustomers();
-    loadCustomers();
+    void CUSTOMERS.refresh();
     totalCustomers();
   },
   onScroll: ({ end }: ScrollArrival) => {
-    if (end && canLoadMoreCustomers()) loadCustomers();
+    if (end) void CUSTOMERS.more();
   },
 };
 
@@ -218,75 +202,29 @@ const rowHandlers: CustomerRowHandlers = {
   },
 };
 
-function appendRows(rows: CustomerRow[], first: boolean): void {
-  const host = list();
-  if (!host || rows.length === 0) return;
-  // Only an empty list can hold the marker; looking for it in a long one would cost a walk of every row.
-  if (first) clearEmptyResult(host);
-  appendPage(host, () => customerRowsTemplate(rows, rowHandlers), rows.length);
-}
-
-/** Requests the next page with the filters in force and appends it; one page request at a time. */
-export function loadCustomers(): void {
-  const settle = pages.begin();
-  if (!settle) return;
-  const params: Record<string, string | number> = { ...getCustomersFilters() };
-  if (PAGE_CUSTOMERS !== null) params.page = PAGE_CUSTOMERS;
-  void request.get('customers', params, (error, body) =>
-    settle(() => {
-      if (error) {
-        void message(error);
-        return;
-      }
-      const answer = readPage(body);
-      const rows = readAll(answer.data, readCustomerRow);
-      const first = CUSTOMERS.length === 0;
-      CUSTOMERS.push(...rows);
-      PAGE_CUSTOMERS = answer.next;
-      appendRows(rows, first);
-      const host = list();
-      if (CUSTOMERS.length === 0 && host) showEmptyResult(host, EMPTY_TEXT);
-    }),
-  );
-}
-
-function readTotal(body: unknown): string | null {
-  const value = (body as { total?: unknown } | null)?.total;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value.trim() !== '') return value;
-  return null;
+/** Requests the next page with the filters in force (the first when the list holds nothing) and appends it. */
+export function loadCustomers(): Promise<void> {
+  return CUSTOMERS.rows.length === 0 ? CUSTOMERS.start() : CUSTOMERS.more();
 }
 
 /** Requests the total of customers matching the filters; a small indicator stands in for the figure meanwhile. */
 export function totalCustomers(): void {
-  const settle = totals.begin();
+  totalsAsked += 1;
+  const asked = totalsAsked;
   totalLoading = true;
   drawPanel();
-  void request.get(
-    'customers/totalCustomers',
-    getCustomersFilters(),
-    (error, body) =>
-      settle(() => {
-        totalLoading = false;
-        totalFailed = error !== null;
-        if (error) {
-          drawPanel();
-          void message(error);
-          return;
-        }
-        total = readTotal(body) ?? total;
-        drawPanel();
-      }),
-    false,
-  );
+  void fetchTotalCustomers(getCustomersFilters()).then((outcome) => {
+    if (asked !== totalsAsked) return;
+    totalLoading = false;
+    totalFailed = !outcome.ok;
+    if (outcome.ok) total = String(outcome.value);
+    else void message(outcome.error);
+    drawPanel();
+  });
 }
 
 // -------------------------------------------------------------------------------------------------
 // Drawing
-
-function onToggle(event: Event): void {
-  toggleBtn(event.currentTarget as HTMLElement);
-}
 
 function drawPanel(): void {
   if (!panel) return;
@@ -296,8 +234,9 @@ function drawPanel(): void {
       total,
       totalLoading,
       counter,
+      open: filtersOpen,
       onToggleFilters: toggleFiltersPanel,
-      onToggle,
+      onToggle: toggleBtn,
       onClear: clearFilters,
       onFilter: filter,
     }),
@@ -308,23 +247,24 @@ function drawPanel(): void {
 /** Draws the tab again in the language now chosen. */
 export function redrawCustomers(): void {
   drawPanel();
-  const host = list();
-  if (host) redrawList(host);
+  CUSTOMERS.redraw();
 }
 
 /** A new main page starts the tab afresh: no rows, no filters, no search, counter "0". */
 function mount(element: Element | undefined): void {
   if (!(element instanceof HTMLElement) || element === panel) return;
   panel = element;
-  CUSTOMERS = [];
-  PAGE_CUSTOMERS = null;
-  pages.reset();
-  totals.reset();
+  CUSTOMERS.dispose();
+  CUSTOMERS = newList();
+  totalsAsked += 1;
   total = '0';
   totalLoading = false;
   totalFailed = false;
   counter = 0;
+  filtersOpen = false;
   setFilters(NO_FILTERS);
+  const host = panel.querySelector<HTMLElement>('#listCustomers');
+  if (host) CUSTOMERS.mount(host);
 }
 
 /** The tab's panel, drawn with the main page. */

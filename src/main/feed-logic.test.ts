@@ -1,26 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  filterMarker,
-  iconName,
-  insertRow,
-  insightParams,
-  isRepeat,
-  isAtEnd,
-  isAtTop,
-  isBeyondOneScreen,
-  readInsightPage,
-  toggleFilter,
-} from './feed-logic';
+import type { InsightRecord } from '../data/insights';
+import { dropsLast, feedQuery, filterMarker, iconName, isRepeat, toggleFilter } from './feed-logic';
 import type { FeedRow } from './feed-logic';
-import type { Insight } from './records';
-
-const rows = (n: number): FeedRow[] =>
-  Array.from({ length: n }, (_, i) => ({
-    key: i + 1,
-    insight: { category: 'insights', message: `m${i + 1}` },
-    hidden: false,
-  }));
-const live: FeedRow = { key: 999, insight: { category: 'notifications', message: 'live' }, hidden: false };
 
 describe('filters', () => {
   it('toggles a category in and out, keeping the order of selection', () => {
@@ -40,95 +21,34 @@ describe('filters', () => {
   });
 });
 
-describe('page parameters', () => {
+describe('page query', () => {
   it.each([
-    [null, [], { html: 1, limit: 20 }],
-    ['', [], { html: 1, limit: 20 }],
-    ['abc', [], { html: 1, limit: 20, page: 'abc' }],
+    [null, [], { html: 1, limit: 20, page: null, category: [] }],
+    ['abc', ['notifications'], { html: 1, limit: 20, page: 'abc', category: ['notifications'] }],
     [
       3,
       ['insights', 'notifications'],
-      { html: 1, limit: 20, page: 3, category: '["insights","notifications"]' },
+      { html: 1, limit: 20, page: 3, category: ['insights', 'notifications'] },
     ],
-    [null, ['notifications'], { html: 1, limit: 20, category: '["notifications"]' }],
   ] as const)('cursor %j and filters %j', (page, filters, expected) => {
-    expect(insightParams(page, filters)).toEqual(expected);
+    expect(feedQuery(page, filters)).toEqual(expected);
   });
 });
 
 describe('the row rule', () => {
-  it('a live row on 20 rows keeps 20: the new one first, the former last gone', () => {
-    const next = insertRow(rows(20), live, 'afterbegin', true);
-    expect(next).toHaveLength(20);
-    expect(next[0]).toBe(live);
-    expect(next.at(-1)?.key).toBe(19);
-  });
-
   it.each([
-    [0, 1],
-    [5, 6],
-    [17, 18],
-    [18, 18],
-    [19, 19],
-  ])('a live row on %i rows leaves %i', (before, after) => {
-    expect(insertRow(rows(before), live, 'afterbegin', true)).toHaveLength(after);
-  });
-
-  it('pages go to the bottom without removing anything', () => {
-    const next = insertRow(rows(40), live, 'beforeend', false);
-    expect(next).toHaveLength(41);
-    expect(next.at(-1)).toBe(live);
-  });
-});
-
-describe('reading a page', () => {
-  it.each([
-    [
-      { data: [], nextpage: false, page: 2 },
-      { data: [], next: null },
-    ],
-    [
-      { data: [{ category: 'insights', message: 'a' }], nextpage: true, page: 'c2' },
-      { data: [{ category: 'insights', message: 'a' }], next: 'c2' },
-    ],
-    [
-      { data: [], nextpage: true, page: 0 },
-      { data: [], next: 0 },
-    ],
-    [
-      { data: [], nextpage: true },
-      { data: [], next: null },
-    ],
-    [
-      { data: [7, null, { category: 'x', message: 'y' }], nextpage: false },
-      { data: [{ category: 'x', message: 'y' }], next: null },
-    ],
-  ])('%j', (body, expected) => {
-    expect(readInsightPage(body)).toMatchObject(expected);
-  });
-
-  it.each([[null], ['text'], [{ nextpage: true }], [{ data: 'x' }]])('refuses %j', (body) => {
-    expect(readInsightPage(body)).toBeNull();
-  });
-});
-
-describe('scroll positions', () => {
-  it.each([
-    [{ scrollTop: 0, clientHeight: 800, scrollHeight: 2000 }, false],
-    [{ scrollTop: 1200, clientHeight: 800, scrollHeight: 2000 }, true],
-    [{ scrollTop: 1199.5, clientHeight: 800, scrollHeight: 2000 }, true],
-    [{ scrollTop: 1100, clientHeight: 800, scrollHeight: 2000 }, false],
-    [{ scrollTop: 0, clientHeight: 0, scrollHeight: 0 }, false],
-  ])('at the end: %j → %s', (s, expected) => {
-    expect(isAtEnd(s)).toBe(expected);
-  });
-
-  it('the top and one screen down', () => {
-    expect(isAtTop({ scrollTop: 0, clientHeight: 800, scrollHeight: 2000 })).toBe(true);
-    expect(isAtTop({ scrollTop: 1, clientHeight: 800, scrollHeight: 2000 })).toBe(false);
-    expect(isBeyondOneScreen({ scrollTop: 800, clientHeight: 800, scrollHeight: 2000 })).toBe(false);
-    expect(isBeyondOneScreen({ scrollTop: 801, clientHeight: 800, scrollHeight: 2000 })).toBe(true);
-  });
+    [1, true, false],
+    [6, true, false],
+    [18, true, false],
+    [19, true, true],
+    [21, true, true],
+    [21, false, false],
+  ])(
+    'a list holding %i rows after a live one, removeLast %s: drops the last %s',
+    (count, removeLast, drops) => {
+      expect(dropsLast(count, removeLast)).toBe(drops);
+    },
+  );
 });
 
 describe('icon names', () => {
@@ -145,7 +65,7 @@ describe('icon names', () => {
 });
 
 describe('isRepeat', () => {
-  const insight = (id: string | null) => ({ id, message: `Atividade ${id}` }) as unknown as Insight;
+  const insight = (id: string | null) => ({ id, message: `Atividade ${id}` }) as unknown as InsightRecord;
   const row = (id: string): FeedRow => ({ key: 1, insight: insight(id), hidden: false });
 
   it('knows an activity pushed again, or already among the rows, and never one without an id', () => {

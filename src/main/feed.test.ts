@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from '../platform/view';
-import type { Insight } from './records';
 
 type Callback = (error: string | null, body?: unknown) => void;
 const sent: { route: string; params: Record<string, unknown>; answer: Callback }[] = [];
@@ -41,8 +40,16 @@ const dashboard = await import('./dashboard');
 const customers = await import('./customers');
 const ratings = await import('./ratings');
 const feed = await import('./feed');
+const { readInsight } = await import('../data/insights');
+
+/** Lets the answers given so far reach the feed. */
+async function settled(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
 const { openPanel, refresh, registerTab } = await import('./tabs');
 const { showEmptyResult } = await import('../core/screen-support');
+
+type Insight = Record<string, unknown>;
 
 function insight(n: number, category = 'insights'): Insight {
   return {
@@ -101,8 +108,8 @@ beforeEach(() => {
 });
 
 describe('refresh', () => {
-  it('before any panel is active, with all, only empties: no request, no dashboard load', () => {
-    feed.drawInsights(insight(1));
+  it('before any panel is active, with all, only empties: no request, no dashboard load', async () => {
+    feed.drawInsights(readInsight(insight(1)));
     refresh(true);
     expect(rowsOnScreen()).toHaveLength(0);
     expect(customers.resetCustomers).toHaveBeenCalled();
@@ -123,7 +130,7 @@ describe('refresh', () => {
     },
   );
 
-  it('of the ratings tab leaves the markers of the other tabs alone', () => {
+  it('of the ratings tab leaves the markers of the other tabs alone', async () => {
     showEmptyResult('lastInsight', 'Nenhum Insight encontrado no momento', false);
     showEmptyResult('tabRatings', 'Nenhuma Avaliação respondida até o momento');
     openPanel('tabRatings');
@@ -135,53 +142,60 @@ describe('refresh', () => {
 });
 
 describe('paging of the feed', () => {
-  it('asks for one page at a time, so no page lands twice', () => {
+  it('asks for one page at a time, so no page lands twice', async () => {
     openPanel('tabInsights');
     feed.loadInsights();
     feed.loadInsights();
     expect(sent).toHaveLength(1);
     sent[0].answer(null, page(1, 20, true, 'p2'));
+    await settled();
     feed.loadInsights();
     feed.loadInsights();
     expect(sent).toHaveLength(2);
     expect(sent[1].params.page).toBe('p2');
     sent[1].answer(null, page(21, 20, false));
+    await settled();
     expect(rowsOnScreen()).toHaveLength(40);
-    expect(feed.PAGE_INSIGHTS).toBeNull();
+    expect(feed.FEED.cursor).toBeNull();
   });
 
-  it('drops a page asked for before a refresh; the refreshed list gets only its own first page', () => {
+  it('drops a page asked for before a refresh; the refreshed list gets only its own first page', async () => {
     openPanel('tabInsights');
     feed.loadInsights();
     refresh();
     expect(sent).toHaveLength(2);
     expect(sent[1].params.page).toBeUndefined();
     sent[1].answer(null, page(100, 2, false));
+    await settled();
     sent[0].answer(null, page(1, 20, true, 'old'));
+    await settled();
     expect(titles()).toEqual(['Cliente 100 voltou', 'Cliente 101 voltou']);
-    expect(feed.PAGE_INSIGHTS).toBeNull();
+    expect(feed.FEED.cursor).toBeNull();
   });
 
-  it('a failure alerts and keeps the rows and the cursor, so the same page is asked again', () => {
+  it('a failure alerts and keeps the rows and the cursor, so the same page is asked again', async () => {
     openPanel('tabInsights');
     feed.loadInsights();
     sent[0].answer(null, page(1, 20, true, 'p2'));
+    await settled();
     feed.loadInsights();
     sent[1].answer('Falha no serviço');
+    await settled();
     expect(ui.message).toHaveBeenCalledWith('Falha no serviço');
     expect(rowsOnScreen()).toHaveLength(20);
     feed.loadInsights();
     expect(sent[2].params.page).toBe('p2');
   });
 
-  it('an empty first page shows the empty marker in the feed; a live row removes it', () => {
+  it('an empty first page shows the empty marker in the feed; a live row removes it', async () => {
     openPanel('tabInsights');
     feed.loadInsights();
     sent[0].answer(null, { data: [], nextpage: false });
+    await settled();
     expect(document.querySelector('#tabInsights .empty-result')?.textContent).toContain(
       'Nenhuma Notificação encontrada',
     );
-    feed.drawInsights(insight(5));
+    feed.drawInsights(readInsight(insight(5)));
     expect(document.querySelector('#tabInsights .empty-result')).toBeNull();
   });
 });
@@ -189,7 +203,7 @@ describe('paging of the feed', () => {
 const counter = () => document.getElementById('countNewInsigths')!;
 
 describe('live activity', () => {
-  it('on the dashboard it is counted and becomes the latest insight; opening the feed loads once and clears the counter', () => {
+  it('on the dashboard it is counted and becomes the latest insight; opening the feed loads once and clears the counter', async () => {
     openPanel('tabDashboard');
     feed.treatInsights(insight(1));
     feed.treatInsights(insight(2));
@@ -202,10 +216,11 @@ describe('live activity', () => {
     expect(counter().textContent).toBe('0');
   });
 
-  it('on the feed with rows it lands at the top; a filtered-out category comes in hidden', () => {
+  it('on the feed with rows it lands at the top; a filtered-out category comes in hidden', async () => {
     openPanel('tabInsights');
     feed.filterInsights('notifications');
     sent[0].answer(null, { data: [insight(1, 'notifications')], nextpage: false });
+    await settled();
     feed.treatInsights(insight(2, 'insights'));
     const rows = rowsOnScreen();
     expect(rows).toHaveLength(2);
@@ -214,7 +229,7 @@ describe('live activity', () => {
     expect(counter().hidden).toBe(true);
   });
 
-  it('on the feed without rows it is counted instead', () => {
+  it('on the feed without rows it is counted instead', async () => {
     openPanel('tabInsights');
     feed.treatInsights(insight(1));
     expect(rowsOnScreen()).toHaveLength(0);
@@ -223,7 +238,7 @@ describe('live activity', () => {
 });
 
 describe('the feed tab', () => {
-  it('without permission 17 refuses and loads nothing', () => {
+  it('without permission 17 refuses and loads nothing', async () => {
     localStorage.setItem('controllersAvailable', JSON.stringify([{ id: 2 }]));
     feed.showTabInsights();
     expect(ui.message).toHaveBeenCalledWith('Usuário não possui permissão para acessar este modulo.');
@@ -238,47 +253,54 @@ describe('activity missed while the real-time channel was down', () => {
     created_at: `2024-05-02 13:${String(minute).padStart(2, '0')}:00`,
   });
 
-  it('with the feed in front, the feed starts again from its first page', () => {
+  it('with the feed in front, the feed starts again from its first page', async () => {
     openPanel('tabInsights');
     feed.loadInsights();
     sent[0].answer(null, { data: [at(1, 10)], nextpage: false });
+    await settled();
     feed.recoverMissedActivity(true);
     expect(sent).toHaveLength(2);
     expect(sent[1].params.page).toBeUndefined();
     expect(sent[1].params.limit).toBe(20);
   });
 
-  it('on the dashboard, what is newer than anything seen counts and the newest becomes the latest insight', () => {
+  it('on the dashboard, what is newer than anything seen counts and the newest becomes the latest insight', async () => {
     openPanel('tabInsights');
     feed.loadInsights();
     sent[0].answer(null, { data: [at(1, 10), at(2, 5)], nextpage: false });
+    await settled();
     openPanel('tabDashboard');
     feed.recoverMissedActivity(true);
     expect(sent).toHaveLength(2);
     sent[1].answer(null, { data: [at(4, 30), at(3, 20), at(1, 10)], nextpage: true, page: 'p2' });
+    await settled();
     expect(counter().textContent).toBe('2');
     expect(counter().hidden).toBe(false);
     expect(vi.mocked(dashboard.setLastInsight).mock.lastCall?.[0]).toMatchObject({ id: 4 });
     // a second recovery with nothing new counts nothing more
     feed.recoverMissedActivity(true);
     sent[2].answer(null, { data: [at(4, 30), at(3, 20)], nextpage: true, page: 'p2' });
+    await settled();
     expect(counter().textContent).toBe('2');
   });
 
-  it('with another screen in front of the feed, it counts instead of reloading under it', () => {
+  it('with another screen in front of the feed, it counts instead of reloading under it', async () => {
     openPanel('tabInsights');
     feed.loadInsights();
     sent[0].answer(null, { data: [at(1, 10)], nextpage: false });
+    await settled();
     feed.recoverMissedActivity(false);
     sent[1].answer(null, { data: [at(2, 11), at(1, 10)], nextpage: false });
+    await settled();
     expect(titles()).toEqual(['Cliente 1 voltou']);
     expect(counter().textContent).toBe('1');
   });
 
-  it('a failed recovery changes nothing and alerts nothing', () => {
+  it('a failed recovery changes nothing and alerts nothing', async () => {
     openPanel('tabDashboard');
     feed.recoverMissedActivity(true);
     sent[0].answer('Serviço indisponível');
+    await settled();
     expect(ui.message).not.toHaveBeenCalled();
     expect(counter().hidden).toBe(true);
     expect(dashboard.setLastInsight).not.toHaveBeenCalled();

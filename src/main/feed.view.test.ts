@@ -4,17 +4,18 @@ import { render } from '../platform/view';
 import { loadDictionary } from '../core/i18n';
 import { rowTemplate } from './feed.view';
 import type { RowHandlers } from './feed.view';
-import { readInsight } from './records';
-import type { Insight } from './records';
+import { readInsight } from '../data/insights';
 
-function draw(insight: Insight, isGroup = false, handlers: Partial<RowHandlers> = {}) {
+/** Draws a feed item as the service sends it, read by the insights data module. */
+function draw(wire: Record<string, unknown>, isGroup = false, handlers: Partial<RowHandlers> = {}) {
+  const insight = readInsight(wire);
   const host = document.createElement('div');
   const all: RowHandlers = { isGroup, onProfile: vi.fn(), onOptions: vi.fn(), ...handlers };
   render(rowTemplate({ key: 1, insight, hidden: false }, all), host);
   return { row: host.querySelector<HTMLElement>('.feed-row')!, handlers: all };
 }
 
-const full: Insight = {
+const full: Record<string, unknown> = {
   category: 'notifications',
   message: '<b>Ana</b> se conectou',
   icon_app: 'wifi-outline',
@@ -48,14 +49,18 @@ describe('a feed row', () => {
   });
 
   it.each([
-    ['a number as the message', { message: 42 }, '42'],
-    ['an object as the message', { message: { text: 'x' } }, ''],
-    ['a list as the category', { category: ['insights'] }, 'Ana se conectou'],
-  ])('read from the service, draws %s as text, never breaking the row', (_case, change, title) => {
-    const read = readInsight({ ...full, ...change });
-    if (!read) throw new Error('not read');
-    const { row } = draw(read);
-    expect(row.querySelector('.feed-title')?.textContent?.trim()).toBe(title);
+    ['a list as the category', { category: ['insights'] }, '.feed-category', ''],
+    ['a number as the category', { category: 7 }, '.feed-category', '7'],
+    [
+      'an object as the absence',
+      { user: { id: 7, period_absent: { d: 3 } } },
+      '.feed-detail',
+      '02/05/2024 13:45',
+    ],
+  ])('read from the service, draws %s as text, never breaking the row', (_case, change, part, shown) => {
+    const { row } = draw({ ...full, ...change });
+    expect(row.querySelector('.feed-title')?.textContent?.trim()).toBe('Ana se conectou');
+    expect(row.querySelector(part)?.textContent?.trim()).toBe(shown);
   });
 
   it('shows the class badges in order, with the arrow after the previous RFV class and only plain colours', () => {

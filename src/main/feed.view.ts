@@ -16,7 +16,7 @@ import {
 import { iconName } from './feed-logic';
 import type { FeedRow, InsightCategory } from './feed-logic';
 import type { Id } from '../core/types';
-import type { Insight } from './records';
+import type { InsightRecord as Insight } from '../data/insights';
 
 export const FILTER_BUTTONS: readonly { id: string; category: InsightCategory; label: string }[] = [
   { id: 'btnFilterInsights', category: 'insights', label: tk('Insight') },

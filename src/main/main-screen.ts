@@ -12,9 +12,10 @@ import { store } from '../platform/store';
 import { deviceReady, include, isNativeShell, menu, message, os, topPage } from '../platform/ui';
 import type { PageSpec } from '../platform/ui';
 import { html, render } from '../platform/view';
-import { request } from '../core/api';
 import { isDictionaryLoaded, onLanguageChange, t, T, tk } from '../core/i18n';
+import { fetchMenuConfig } from '../data/menu-config';
 import { text } from '../data/shape';
+import { registerDevice, setLastAppLogin } from '../data/systemusers';
 import { KEY } from '../core/keys';
 import { initLang, showAppVersion } from '../core/lang';
 import { applyStorageVersion, closeKavoni } from '../core/logout';
@@ -30,7 +31,7 @@ import { credentials, currentEntity, currentEntityType } from '../core/session';
 import { setCustomerId, setPattern, setUser, USER } from '../core/state';
 import { reloadApp } from '../core/shell';
 import { setEvents, setReconnectRefresh, startSocket, subscribe } from '../core/socket';
-import type { Entity, Id, LocalePattern, MenuConfig, SystemUser } from '../core/types';
+import type { Entity, Id, LocalePattern, SystemUser } from '../core/types';
 import {
   createDashboardWidgets,
   dashboardPanel,
@@ -165,12 +166,7 @@ export async function initMain(): Promise<void> {
   stopFollowingLanguage = onLanguageChange(redrawMain);
   await createDashboardWidgets();
 
-  void request.post(
-    'systemusers/setLastAppLogin',
-    { user_id: user.id },
-    (error) => error && void message(error),
-    false,
-  );
+  void setLastAppLogin(user.id).then(alertFailure);
 
   const content = mainContent();
   if (content) {
@@ -200,18 +196,10 @@ export async function initMain(): Promise<void> {
   setPattern(store.getJson<LocalePattern>(KEY.pattern));
 
   if (currentEntityType() === 'establishment') {
-    void request.get<{ config?: MenuConfig }>(
-      'orders/getMenuConfig',
-      null,
-      (error, body) => {
-        if (error) {
-          void message(error);
-          return;
-        }
-        store.setJson(KEY.menuConfig, body?.config ?? {});
-      },
-      false,
-    );
+    void fetchMenuConfig().then((outcome) => {
+      if (outcome.ok) store.setJson(KEY.menuConfig, outcome.value);
+      else void message(outcome.error);
+    });
   }
 
   loadDashboard();
@@ -232,17 +220,17 @@ async function setUpPush(user: SystemUser): Promise<void> {
   await push.requestPermission().catch(() => false);
   const pushId = await push.pushId().catch(() => null);
   if (!pushId) return;
-  void request.post(
-    'systemusers/registerdevice',
-    {
-      system_user_id: user.id,
-      onesignal_player_id: pushId,
-      platform: os().name.toLowerCase(),
-      product: 'kavoni_establishment',
-    },
-    (error) => error && void message(error),
-    false,
-  );
+  void registerDevice({
+    system_user_id: user.id,
+    onesignal_player_id: pushId,
+    platform: os().name.toLowerCase(),
+    product: 'kavoni_establishment',
+  }).then(alertFailure);
+}
+
+/** A report to the service that failed: its error text in an alert. */
+function alertFailure(outcome: { ok: true } | { ok: false; error: string }): void {
+  if (!outcome.ok) void message(outcome.error);
 }
 
 /** A notification the user opened: switch to its entity, and open the tab it names. */
@@ -325,7 +313,7 @@ function mainTemplate() {
           ${menuEntry('menuAtr', tk('Clientes atraidos'), 'people-outline', goATR)}
           ${menuEntry('menuRankings', tk('Destaques Kavoni'), 'trophy-outline', goRankings)}
           ${menuEntry('menuThermometer', tk('Termômetro'), 'thermometer-outline', goThermometer)}
-          <div class="menu-separator" role="separator"></div>
+          <div class="menu-separator" aria-hidden="true"></div>
           ${menuEntry('menuSettings', tk('Configurações'), 'settings-outline', goSettings)}
           ${menuEntry('menuSupport', tk('Suporte'), 'help-circle-outline', () => void device.outside.open(config.supportUrl))}
           ${menuEntry('menuAbout', tk('Sobre'), 'information-circle-outline', () => void showAppVersion())}

@@ -1,60 +1,63 @@
 /**
  * The ratings tab: the ratings customers gave, in the order the service sends them, growing page by
- * page as the main content is scrolled to its end. A row opens the rating's conversation.
+ * page as the main content is scrolled to its end. A row opens the rating's conversation; a rating
+ * read or answered there shows as read in its row from then on.
  */
-import { message } from '../platform/ui';
-import { html, ref, render, styleMap } from '../platform/view';
+import { html, nothing, ref, render, styleMap } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
-import { request } from '../core/api';
 import { DATE_TIME_FORMAT } from '../core/format';
 import { t, tk } from '../core/i18n';
-import { guard, PERMISSION } from '../core/permissions';
-import { clearEmptyResult, showEmptyResult } from '../core/screen-support';
-import { cssColor, formatDate, getResponseUser, showOnlyForGroups } from '../core/templates';
-import { scoreColor } from './classes';
-import { text } from '../data/shape';
-import { avatar, hasId, openCustomerOptions, optionsButton } from './list-rows';
-import { appendPage, clearList, redrawList } from './row-list';
 import { goRating } from '../core/navigation';
-import { PageRequests, readPage } from './paging';
-import type { PageCursor } from './paging';
-import { readAll, readRatingRow } from './records';
-import type { RatingRow } from './records';
+import { onColor } from '../core/contrast';
+import { guard, PERMISSION } from '../core/permissions';
+import { cssColor, formatDate, getResponseUser, showOnlyForGroups } from '../core/templates';
+import type { Id } from '../core/types';
+import { openCustomerOptions } from '../kit/customer-options';
+import { avatar, hasId, listRow } from '../kit/list-row';
+import { PagedList } from '../kit/paged-list';
+import { fetchRatings } from '../data/ratings';
+import type { RatingRow } from '../data/ratings';
+import { onRatingChanged } from '../data/ratings-conversation';
+import { scoreColor } from './classes';
 import { openPanel } from './tabs';
 import type { ScrollArrival, Tab } from './tabs';
 
-/** Rows of the list, in the order received. */
-export let RATINGS: RatingRow[] = [];
-/** The `page` to send for the next page; null when there is none. */
-export let PAGE_RATINGS: PageCursor | null = null;
-
 const EMPTY_TEXT = tk('Nenhuma Avaliação respondida até o momento');
+const READ_TEXT = tk('Lida');
 
-const pages = new PageRequests();
+/** The rows received, in order, with the cursor of the next page (`PAGE_RATINGS`): the list keeps both. */
+export let RATINGS: PagedList<RatingRow> = newList();
+/** Ratings opened or answered while this main page lives. */
+const READ_RATINGS = new Set<string>();
+
 let panel: HTMLElement | null = null;
+let stopListening: (() => void) | null = null;
 
-function list(): HTMLElement | null {
-  return panel?.querySelector<HTMLElement>('#listRatings') ?? null;
+function newList(): PagedList<RatingRow> {
+  return new PagedList<RatingRow>({
+    fetch: fetchRatings,
+    rows: (rows) => html`${rows.map(ratingRow)}`,
+    empty: EMPTY_TEXT,
+    blocks: true,
+  });
 }
 
 /** Empties the list and its cursor; a page still on its way is dropped. */
 export function resetRatings(): void {
-  RATINGS = [];
-  PAGE_RATINGS = null;
-  pages.reset();
-  const host = list();
-  if (host) clearList(host);
+  RATINGS.reset();
 }
 
-/** Whether the next page may be asked for now: rows on screen, a cursor, and no page on its way. */
-function canLoadMoreRatings(): boolean {
-  return RATINGS.length > 0 && PAGE_RATINGS !== null && !pages.inFlight;
+/** Requests the next ratings page (the first when the list holds nothing) and appends it. */
+export function loadRatings(): Promise<void> {
+  return RATINGS.rows.length === 0 ? RATINGS.start() : RATINGS.more();
 }
 
-/** The ratings tab button. */
+/** The ratings tab button: the first page is asked for while the list holds none. */
 export function showTabRatings(): void {
   if (!guard(PERMISSION.ratings)) return;
-  if (RATINGS.length === 0 && PAGE_RATINGS === null) loadRatings();
+  // An empty answer is asked for again at each opening; a page on its way is not asked twice.
+  if (RATINGS.rows.length === 0 && !RATINGS.loading)
+    void (RATINGS.complete ? RATINGS.refresh() : RATINGS.start());
   openPanel('tabRatings');
 }
 
@@ -62,100 +65,64 @@ export const ratingsTab: Tab = {
   id: 'tabRatings',
   show: showTabRatings,
   clear: resetRatings,
-  reload: () => {
-    resetRatings();
-    loadRatings();
-  },
+  reload: () => void RATINGS.refresh(),
   onScroll: ({ end }: ScrollArrival) => {
-    if (end && canLoadMoreRatings()) loadRatings();
+    if (end) void RATINGS.more();
   },
 };
 
-/** Requests the next ratings page and appends it; one page request at a time. */
-export function loadRatings(): void {
-  const settle = pages.begin();
-  if (!settle) return;
-  const params: Record<string, string | number | boolean> = { ignore_campaign_and_product: true };
-  if (PAGE_RATINGS !== null) params.page = PAGE_RATINGS;
-  void request.get('ratings/indexForApp', params, (error, body) =>
-    settle(() => {
-      if (error) {
-        void message(error);
-        return;
-      }
-      const answer = readPage(body);
-      const rows = readAll(answer.data, readRatingRow);
-      const first = RATINGS.length === 0;
-      RATINGS.push(...rows);
-      PAGE_RATINGS = answer.next;
-      appendRows(rows, first);
-      const host = list();
-      if (RATINGS.length === 0 && host) showEmptyResult(host, EMPTY_TEXT);
-    }),
-  );
+/** A rating read or answered in its conversation: its row shows it. */
+function ratingChanged(ratingId: Id): void {
+  const key = String(ratingId);
+  if (READ_RATINGS.has(key)) return;
+  READ_RATINGS.add(key);
+  if (RATINGS.rows.some((row) => String(row.id) === key)) RATINGS.redraw();
 }
 
-function appendRows(rows: RatingRow[], first: boolean): void {
-  const host = list();
-  if (!host || rows.length === 0) return;
-  // Only an empty list can hold the marker; looking for it in a long one would cost a walk of every row.
-  if (first) clearEmptyResult(host);
-  appendPage(host, () => html`${rows.map(ratingRow)}`, rows.length);
-}
-
-function openRating(row: RatingRow): void {
-  if (hasId(row.id)) goRating(row.id);
-}
-
-function scoreBadge(score: unknown): TemplateResult {
-  return html`<span class="score-badge" style=${styleMap({ backgroundColor: cssColor(scoreColor(score)) })}
-    >${t('NOTA')}: <strong>${text(score)}</strong></span
+function scoreBadge(score: number | null): TemplateResult {
+  return html`<span class="score-badge" style=${styleMap(onColor(cssColor(scoreColor(score))))}
+    >${t('NOTA')}: <strong>${score ?? ''}</strong></span
   >`;
 }
 
 function ratingRow(row: RatingRow): TemplateResult {
-  const user = row.user ?? null;
-  const name = getResponseUser(text(user?.name));
-  const establishment = text(row.establishment?.name);
-  const anonymous = !hasId(user?.id);
-  return html`<div class="list-row rating-row" role="listitem" data-id=${text(row.id)}>
-    <button type="button" class="row-main" @click=${() => openRating(row)}>
-      ${avatar(user?.photo, name)}
-      <span class="row-text">
-        <span class="row-title"><strong>${name}</strong></span>
-        <span class="row-message">${text(row.message)}</span>
-        <span class="row-dimmed"
-          >${formatDate(row.response_at, DATE_TIME_FORMAT)}<span class=${showOnlyForGroups()}>
-            ${t('em')} ${establishment}</span
-          ></span
-        >
-      </span>
-      ${scoreBadge(row.nps)}
-    </button>
-    ${
-      anonymous
-        ? html`<span class="row-options-space" aria-hidden="true"></span>`
-        : optionsButton((event) => {
-            if (hasId(user?.id)) void openCustomerOptions(user.id, event);
-          })
-    }
-  </div>`;
+  const user = row.user;
+  const name = getResponseUser(user.name);
+  const establishment = row.establishment?.name ?? '';
+  const read = READ_RATINGS.has(String(row.id));
+  const customer = user.id;
+  return listRow({
+    kind: read ? 'rating-row read' : 'rating-row',
+    id: row.id,
+    avatar: avatar(user.photo, name),
+    title: name,
+    body: html`<span class="row-message">${row.message}</span>`,
+    detail: html`${formatDate(row.response_at, DATE_TIME_FORMAT)}<span class=${showOnlyForGroups()}>
+        ${t('em')} ${establishment}</span
+      >${read ? html` <span class="read-mark">${t(READ_TEXT)}</span>` : nothing}`,
+    aside: scoreBadge(row.nps),
+    onOpen: () => goRating(row.id),
+    options: hasId(customer) ? (event) => void openCustomerOptions(customer, event) : 'space',
+  });
 }
 
 /** Draws the rows again in the language now chosen. */
 export function redrawRatings(): void {
-  const host = list();
-  if (host) redrawList(host);
+  RATINGS.redraw();
 }
 
 /** A new main page starts the tab afresh. */
 function mount(element: Element | undefined): void {
   if (!(element instanceof HTMLElement) || element === panel) return;
   panel = element;
-  RATINGS = [];
-  PAGE_RATINGS = null;
-  pages.reset();
+  RATINGS.dispose();
+  RATINGS = newList();
+  READ_RATINGS.clear();
+  stopListening?.();
+  stopListening = onRatingChanged(ratingChanged);
   render(html`<div id="listRatings" class="list-rows" role="list"></div>`, panel);
+  const host = panel.querySelector<HTMLElement>('#listRatings');
+  if (host) RATINGS.mount(host);
 }
 
 /** The tab's panel, drawn with the main page. */

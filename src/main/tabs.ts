@@ -12,8 +12,8 @@ import { logError } from '../platform/log';
 import { checkPermission } from '../core/permissions';
 import { tk } from '../core/i18n';
 import { backToTop, clearEmptyResult } from '../core/screen-support';
-import { isAtEnd, isAtTop, isBeyondOneScreen } from './feed-logic';
-import type { ScrollState } from './feed-logic';
+import { isAtEnd, isBeyondOneScreen } from '../kit/watch-scroll';
+import type { ScrollFigures as ScrollState } from '../kit/watch-scroll';
 
 export type PanelId = 'tabDashboard' | 'tabOrders' | 'tabInsights' | 'tabRatings' | 'tabCustomers';
 
@@ -220,7 +220,7 @@ function onScroll(): void {
   const end = isAtEnd(s) && endSeenAt !== s.scrollHeight;
   endSeenAt = isAtEnd(s) ? s.scrollHeight : null;
   const panel = activePanel();
-  if (panel) registry.get(panel)?.onScroll?.({ end, top: isAtTop(s) });
+  if (panel) registry.get(panel)?.onScroll?.({ end, top: s.scrollTop <= 0 });
   showBackToTop();
 }
 

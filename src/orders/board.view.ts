@@ -1,33 +1,40 @@
 /** The order board's templates: pure functions of what the board hands them. */
-import { classMap, html, nothing, repeat, styleMap } from '../platform/view';
+import { classMap, html, nothing, styleMap } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
+import { imageIcon } from '../platform/image-icons';
 import { t, T, tk } from '../core/i18n';
 import { cssColor } from '../core/templates';
+import { onColor } from '../core/contrast';
 import type { BoardTab } from './live';
 import type { OrderRow } from './order-logic';
 
+/** The colour of a row's detail line (see orders.css), which its icons take. */
+const DIM_TEXT = 'rgba(255, 255, 255, 0.6)';
+
 export type ChannelState = 'up' | 'down' | 'back';
 
+/**
+ * The board's frame. The rows are not part of it: each is drawn into its own slot inside the
+ * `.order-rows` element of its list (see board-rows.ts), so that a new or changed order costs the
+ * drawing of its row only.
+ */
 export interface BoardInput {
-  open: readonly OrderRow[];
-  scheduled: readonly OrderRow[];
+  openEmpty: boolean;
+  scheduledEmpty: boolean;
   openCount: number;
   scheduledCount: number;
   tab: BoardTab;
   openBadgePulse: boolean;
   scheduleBadgePulse: boolean;
-  pulsing: ReadonlySet<string>;
-  fading: ReadonlyMap<string, number>;
   /** Empty markers show once a load has answered. */
   loaded: boolean;
   manual: boolean;
   soundBlocked: boolean;
   channel: ChannelState;
-  /** Minutes each waiting order has waited, by id. */
-  waited: ReadonlyMap<string, number>;
-  waitAlertMinutes: number;
   /** The back-to-top button shows once the board is scrolled down by more than its height. */
   showTop: boolean;
+  /** An order's details are open beside the board (a wide screen); they are drawn into the pane. */
+  detailsBeside: boolean;
 }
 
 export interface BoardOutput {
@@ -55,23 +62,22 @@ function waitedLine(minutes: number | undefined, alertAfter: number) {
   >`;
 }
 
-/**
- * Each row's last drawing, kept while its inputs stay the same: a burst of events then costs the
- * drawing of the rows that changed, not of the whole board.
- */
-const drawnRows = new WeakMap<OrderRow, { signature: string; template: TemplateResult }>();
-
-function cachedRow(row: OrderRow, input: BoardInput, list: BoardTab, output: BoardOutput): TemplateResult {
-  const signature = `${list}|${input.pulsing.has(row.id)}|${input.fading.get(row.id) ?? ''}|${input.waited.get(row.id) ?? ''}|${input.waitAlertMinutes}`;
-  const drawn = drawnRows.get(row);
-  if (drawn && drawn.signature === signature) return drawn.template;
-  const template = orderRow(row, input, list, output);
-  drawnRows.set(row, { signature, template });
-  return template;
+/** How one row looks besides its order. */
+export interface RowLook {
+  list: BoardTab;
+  /** Alerting: a red halo. */
+  pulsing: boolean;
+  /** Opacity while fading out. */
+  fade: number | undefined;
+  /** Minutes a waiting order has waited. */
+  waited: number | undefined;
+  waitAlertMinutes: number;
+  /** Shown beside the board now. */
+  selected: boolean;
 }
 
-function orderRow(row: OrderRow, input: BoardInput, list: BoardTab, output: BoardOutput): TemplateResult {
-  const fade = input.fading.get(row.id);
+export function orderRow(row: OrderRow, look: RowLook, onOpen: (id: string) => void): TemplateResult {
+  const { list, fade } = look;
   const color = cssColor(row.status_color);
   const waiting = row.order.status === 'created';
   return html`<button
@@ -79,11 +85,13 @@ function orderRow(row: OrderRow, input: BoardInput, list: BoardTab, output: Boar
     class=${classMap({
       'order-row': true,
       [`status-${row.order.status}`]: list === 'open',
-      pulsing: input.pulsing.has(row.id),
+      pulsing: look.pulsing,
+      selected: look.selected,
     })}
+    aria-current=${look.selected ? 'true' : 'false'}
     data-order-id=${row.id}
     style=${styleMap(fade === undefined ? {} : { opacity: String(fade) })}
-    @click=${() => output.onOpen(row.id)}
+    @click=${() => onOpen(row.id)}
   >
     <span class="order-row-line">
       <span class="order-row-title"><strong>${row.code}</strong> ${row.customer}</span>
@@ -93,17 +101,18 @@ function orderRow(row: OrderRow, input: BoardInput, list: BoardTab, output: Boar
       <span
         >${
           row.order.distance
-            ? html`<ion-icon name="location-outline" aria-hidden="true"></ion-icon> ${row.distance_friendly}`
+            ? html`<span class=${imageIcon('location-outline', DIM_TEXT)} aria-hidden="true"></span>
+                ${row.distance_friendly}`
             : nothing
         }</span
       >
-      <span><ion-icon name="time-outline" aria-hidden="true"></ion-icon> ${row.created_at}</span>
+      <span
+        ><span class=${imageIcon('time-outline', DIM_TEXT)} aria-hidden="true"></span> ${row.created_at}</span
+      >
     </span>
     <span class="order-row-line">
-      <span class="order-status" style=${styleMap(color ? { background: color } : {})}
-        >${row.status_friendly}</span
-      >
-      ${waiting ? waitedLine(input.waited.get(row.id), input.waitAlertMinutes) : nothing}
+      <span class="order-status" style=${styleMap(onColor(color))}>${row.status_friendly}</span>
+      ${waiting ? waitedLine(look.waited, look.waitAlertMinutes) : nothing}
     </span>
     ${
       row.schedule_friendly
@@ -120,26 +129,15 @@ function emptyMarker(text: string) {
   </div>`;
 }
 
-function orderList(
-  id: string,
-  tab: BoardTab,
-  rows: readonly OrderRow[],
-  empty: string,
-  input: BoardInput,
-  output: BoardOutput,
-) {
-  const showEmpty = rows.length === 0 && (input.loaded || input.manual);
+function orderList(id: string, tab: BoardTab, isEmpty: boolean, empty: string, input: BoardInput) {
+  const showEmpty = isEmpty && (input.loaded || input.manual);
   return html`<section
     id=${id}
     class=${classMap({ 'order-list': true, active: input.tab === tab })}
     role="tabpanel"
     aria-labelledby=${`${id}Tab`}
   >
-    ${repeat(
-      rows,
-      (row) => row.id,
-      (row) => cachedRow(row, input, tab, output),
-    )}
+    <div class="order-rows" data-list=${tab}></div>
     ${showEmpty ? emptyMarker(empty) : nothing}
   </section>`;
 }
@@ -219,22 +217,20 @@ export function boardView(input: BoardInput, output: BoardOutput): TemplateResul
         ${orderList(
           'openOrders',
           'open',
-          input.open,
+          input.openEmpty,
           input.manual
             ? tk('Ambiente configurado para administração manual')
             : tk('Nenhum pedido encontrado no momento'),
           input,
-          output,
         )}
         ${orderList(
           'scheduleOrders',
           'schedule',
-          input.scheduled,
+          input.scheduledEmpty,
           input.manual
             ? tk('Ambiente configurado para administração manual')
             : tk('Nenhum pedido agendado encontrado no momento'),
           input,
-          output,
         )}
       </div>
     </ion-content>
@@ -247,5 +243,10 @@ export function boardView(input: BoardInput, output: BoardOutput): TemplateResul
       @click=${output.onTop}
     >
       <ion-icon name="arrow-up" aria-hidden="true"></ion-icon>
-    </ion-fab-button>`;
+    </ion-fab-button>
+    <aside
+      class="board-details"
+      ?hidden=${!input.detailsBeside}
+      aria-label=${t('Detalhes do pedido')}
+    ></aside>`;
 }

@@ -20,8 +20,10 @@ import type { SocketMessage } from '../core/socket';
 import { fetchOpenOrders, readOrder, readOrderDetail } from '../data/orders';
 import type { OrderDetail, OrderRecord } from '../data/orders';
 import { flag, isRecord, text } from '../data/shape';
+import { OrderList } from './board-list';
+import type { ListChange } from './board-list';
 import { belongsOnOpenList, leavesBoard, menuSettings, treatOrderList } from './order-logic';
-import type { MenuSettings, OrderRow } from './order-logic';
+import type { MenuSettings } from './order-logic';
 
 export const VIBRATION_PATTERN = [500, 100, 500];
 export const ALERT_DELAY_MS = 1000;
@@ -35,9 +37,9 @@ export const DEFAULT_SOUND = 'default.wav';
 export type BoardTab = 'open' | 'schedule';
 
 /** The open list, shown in "Hoje / Pendentes". */
-export let OPEN_ORDERS: OrderRow[] = [];
+export const OPEN_ORDERS = new OrderList((change) => boardHooks?.rows('open', change));
 /** The scheduled list, shown in "Agendados". */
-export let SCHEDULE_ORDERS: OrderRow[] = [];
+export const SCHEDULE_ORDERS = new OrderList((change) => boardHooks?.rows('schedule', change));
 /** True while an alert loop runs. */
 export let KEEP_PLAYING = false;
 
@@ -58,8 +60,12 @@ export const board = {
 };
 
 interface BoardHooks {
-  /** Draws the board again (the board coalesces these). */
+  /** Draws the board's frame again: tabs, badges, markers, notices (the board coalesces these). */
   redraw(): void;
+  /** A list changed (a row put, replaced or taken away). */
+  rows(list: BoardTab, change: ListChange): void;
+  /** A row's look changed (its pulse, its fading) while its order stayed the same. */
+  restyle(id: string): void;
 }
 
 interface DetailsHooks {
@@ -80,6 +86,10 @@ function redraw(): void {
   boardHooks?.redraw();
 }
 
+function restyle(id: string): void {
+  boardHooks?.restyle(id);
+}
+
 function later(callback: () => void, ms: number): void {
   const timer = setTimeout(() => {
     timers.delete(timer);
@@ -97,8 +107,8 @@ export function attachBoard(hooks: BoardHooks, config: Record<string, unknown> |
   for (const timer of timers) clearTimeout(timer);
   timers.clear();
   boardHooks = hooks;
-  OPEN_ORDERS = [];
-  SCHEDULE_ORDERS = [];
+  OPEN_ORDERS.clear();
+  SCHEDULE_ORDERS.clear();
   board.tab = 'open';
   board.pulsing.clear();
   board.fading.clear();
@@ -136,9 +146,9 @@ export function storedMenuConfig(): Record<string, unknown> | null {
 // Lists
 
 /** Entries of a list counted by its badge: rows fading out no longer count. */
-export function badgeCount(list: readonly OrderRow[]): number {
-  let count = 0;
-  for (const row of list) if (!board.fading.has(row.id)) count += 1;
+export function badgeCount(list: OrderList): number {
+  let count = list.size;
+  for (const id of board.fading.keys()) if (list.has(id)) count -= 1;
   return count;
 }
 
@@ -146,17 +156,16 @@ function today(): string {
   return formatDateTime(now(), 'YYYY-MM-DD');
 }
 
-function findRow(id: string): { list: 'open' | 'schedule'; index: number } | null {
-  const open = OPEN_ORDERS.findIndex((row) => row.id === id);
-  if (open >= 0) return { list: 'open', index: open };
-  const scheduled = SCHEDULE_ORDERS.findIndex((row) => row.id === id);
-  return scheduled >= 0 ? { list: 'schedule', index: scheduled } : null;
+/** The list holding the order `id`, the open one first. */
+function listOf(id: string): OrderList | null {
+  if (OPEN_ORDERS.has(id)) return OPEN_ORDERS;
+  return SCHEDULE_ORDERS.has(id) ? SCHEDULE_ORDERS : null;
 }
 
 /** Empties both lists and loads them again; resolves with the ids the answer brought. */
 export async function reloadOrders(): Promise<string[] | null> {
-  OPEN_ORDERS = [];
-  SCHEDULE_ORDERS = [];
+  OPEN_ORDERS.clear();
+  SCHEDULE_ORDERS.clear();
   board.fading.clear();
   board.loaded = false;
   redraw();
@@ -185,13 +194,11 @@ export async function loadOrders(): Promise<string[] | null> {
   const ids: string[] = [];
   for (const order of outcome.value) {
     ids.push(order.id);
-    if (findRow(order.id)) continue;
+    if (listOf(order.id)) continue;
     const row = treatOrderList(order);
     if (belongsOnOpenList(order, day)) OPEN_ORDERS.push(row);
     else SCHEDULE_ORDERS.push(row);
   }
-  OPEN_ORDERS = [...OPEN_ORDERS];
-  SCHEDULE_ORDERS = [...SCHEDULE_ORDERS];
   board.loaded = true;
   redraw();
   return ids;
@@ -267,7 +274,7 @@ export function notifyNewOrder(id: string): void {
   if (!isBoardOpen()) return;
   vibrate();
   board.pulsing.add(id);
-  redraw();
+  restyle(id);
   playSound();
   if (board.settings.repeat) {
     stopLoop();
@@ -277,7 +284,7 @@ export function notifyNewOrder(id: string): void {
   } else {
     later(() => {
       board.pulsing.delete(id);
-      redraw();
+      restyle(id);
     }, PULSE_WITHOUT_REPEAT_MS);
   }
 }
@@ -285,7 +292,7 @@ export function notifyNewOrder(id: string): void {
 /** Ends the alert of an order being opened: the loop stops and its row no longer pulses. */
 export function endAlert(id: string | number): void {
   stopLoop();
-  if (board.pulsing.delete(String(id))) redraw();
+  if (board.pulsing.delete(String(id))) restyle(String(id));
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -309,16 +316,13 @@ export function newOrderHandle(event: SocketMessage): void {
   const order = eventOrder(event, readOrder);
   if (order === null) return;
   const row = treatOrderList(order);
-  const known = findRow(order.id);
+  const known = listOf(order.id);
   if (known) {
     // The same order once more: its row is brought up to date, not doubled nor alerted again.
-    const replaced = (list: OrderRow[]) => list.map((entry, index) => (index === known.index ? row : entry));
-    if (known.list === 'open') OPEN_ORDERS = replaced(OPEN_ORDERS);
-    else SCHEDULE_ORDERS = replaced(SCHEDULE_ORDERS);
-    redraw();
+    known.replace(row);
     return;
   }
-  OPEN_ORDERS = [row, ...OPEN_ORDERS];
+  OPEN_ORDERS.unshift(row);
   stopLoop();
   later(() => notifyNewOrder(order.id), ALERT_DELAY_MS);
   if (board.tab !== 'open') board.openBadgePulse = true;
@@ -332,14 +336,14 @@ function fadeOut(id: string): void {
     // Float steps land on 1e-16 rather than 0: count to the tenth.
     if (Math.round(opacity * 10) < 0) {
       board.fading.delete(id);
-      OPEN_ORDERS = OPEN_ORDERS.filter((row) => row.id !== id);
-      SCHEDULE_ORDERS = SCHEDULE_ORDERS.filter((row) => row.id !== id);
       board.pulsing.delete(id);
+      OPEN_ORDERS.remove(id);
+      SCHEDULE_ORDERS.remove(id);
     } else {
       board.fading.set(id, Math.round(opacity * 10) / 10);
+      restyle(id);
       later(step, FADE_STEP_MS);
     }
-    redraw();
   };
   later(step, FADE_STEP_MS);
 }
@@ -358,19 +362,19 @@ export function updateOrderHandle(event: SocketMessage): void {
 
   const status = text(event.new_status) || order.status;
   const row = treatOrderList(order);
-  const found = findRow(order.id);
-  if (found) {
-    const replaced = (list: OrderRow[]) => list.map((entry, index) => (index === found.index ? row : entry));
-    if (found.list === 'open') OPEN_ORDERS = replaced(OPEN_ORDERS);
-    else SCHEDULE_ORDERS = replaced(SCHEDULE_ORDERS);
-  }
-  if (status === 'doing' && flag(event.order_schedule) && found?.list !== 'schedule') {
-    OPEN_ORDERS = OPEN_ORDERS.filter((entry) => entry.id !== order.id);
-    SCHEDULE_ORDERS = [row, ...SCHEDULE_ORDERS];
+  const found = listOf(order.id);
+  found?.replace(row);
+  if (status === 'doing' && flag(event.order_schedule) && found !== SCHEDULE_ORDERS) {
+    OPEN_ORDERS.remove(order.id);
+    SCHEDULE_ORDERS.unshift(row);
     board.scheduleBadgePulse = true;
+    redraw();
   }
-  if (leavesBoard(status) && found && !board.fading.has(order.id)) fadeOut(order.id);
-  redraw();
+  if (leavesBoard(status) && found && !board.fading.has(order.id)) {
+    fadeOut(order.id);
+    // The badge stops counting it at once.
+    redraw();
+  }
 }
 
 /**
@@ -381,7 +385,7 @@ export async function reloadAfterReconnection(): Promise<void> {
   const known = new Set([...OPEN_ORDERS, ...SCHEDULE_ORDERS].map((row) => row.id));
   const ids = await reloadOrders();
   if (ids === null) return;
-  const missed = OPEN_ORDERS.filter((row) => !known.has(row.id) && row.order.status === 'created');
+  const missed = OPEN_ORDERS.toArray().filter((row) => !known.has(row.id) && row.order.status === 'created');
   if (missed.length === 0) return;
   stopLoop();
   later(() => {

@@ -45,6 +45,10 @@ let busy = false;
 let settings: MenuSettings = menuSettings(null);
 let pageElement: HTMLElement | null = null;
 let screenLife: ScreenLife | null = null;
+/** Closes the details: back to the board, or the pane beside it closes (see initOrderDetailsBeside). */
+let close: () => void = () => void back();
+/** Shown in the pane beside the board rather than as a screen of its own. */
+let beside = false;
 
 export const page: PageSpec = {
   name: 'order-details',
@@ -69,7 +73,7 @@ export const page: PageSpec = {
 };
 
 const output: DetailsOutput = {
-  onBack: () => void back(),
+  onBack: () => close(),
   onAction: (action) => {
     if (action === 'cancelOrder') void showModalConfirmCancel();
     else void sendAction(action);
@@ -102,6 +106,7 @@ function draw(): void {
         refundedHere,
         pending,
         canMap: settings.deliveryLocation !== null,
+        beside,
       },
       output,
     ),
@@ -136,7 +141,7 @@ export async function loadOrderData(): Promise<void> {
   if (!alive() || id !== ORDER_ID) return;
   if (!outcome.ok) {
     await message(outcome.error);
-    void back();
+    close();
     return;
   }
   treatOrderDetails(outcome.value);
@@ -305,3 +310,24 @@ export async function initOrderDetails(life: ScreenLife, id: Id): Promise<void> 
 }
 
 export const init = initOrderDetails;
+
+/**
+ * Shows an order in `pane`, beside the order board (a tablet in landscape), for as long as `life`
+ * lasts; `onClose` is what the close button and a failed load do (the board closes the pane).
+ */
+export async function initOrderDetailsBeside(
+  pane: HTMLElement,
+  life: ScreenLife,
+  id: Id,
+  onClose: () => void,
+): Promise<void> {
+  close = onClose;
+  beside = true;
+  life.onLeave(() => {
+    if (close !== onClose) return;
+    close = () => void back();
+    beside = false;
+  });
+  page.draw(pane);
+  await initOrderDetails(life, id);
+}

@@ -5,6 +5,7 @@ import { formatDateTime } from '../platform/dates';
 import { formatMoney, getKmDistance } from '../core/format';
 import { t, T, tk } from '../core/i18n';
 import { cssColor } from '../core/templates';
+import { onColor } from '../core/contrast';
 import type { OrderAction, OrderDetail, OrderItem } from '../data/orders';
 import {
   actionButtons,
@@ -31,6 +32,8 @@ export interface DetailsInput {
   pending: OrderAction | null;
   /** Whether the map directions can be offered (the venue's location is known). */
   canMap: boolean;
+  /** Shown beside the order board: the header's button closes the pane. */
+  beside: boolean;
 }
 
 export interface DetailsOutput {
@@ -219,7 +222,7 @@ function body(order: OrderDetail, input: DetailsInput, output: DetailsOutput): T
   return html`<div class="details-body">
     <h2 class="details-title">
       <span id="orderCode">${orderCode(order.code)}</span>
-      <span class="order-status" id="orderStatus" style=${styleMap(color ? { background: color } : {})}
+      <span class="order-status" id="orderStatus" style=${styleMap(onColor(color))}
         >${getFriendlyStatus(order.status)}</span
       >
     </h2>
@@ -293,8 +296,12 @@ export function detailsView(input: DetailsInput, output: DetailsOutput): Templat
   return html`<ion-header>
       <ion-toolbar class="main-toolbar">
         <ion-buttons slot="start">
-          <ion-button @click=${output.onBack} aria-label=${t('Voltar')}>
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+          <ion-button @click=${output.onBack} aria-label=${input.beside ? t('Fechar') : t('Voltar')}>
+            <ion-icon
+              slot="icon-only"
+              name=${input.beside ? 'close' : 'arrow-back'}
+              aria-hidden="true"
+            ></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-title>${T('Detalhes do pedido')}</ion-title>

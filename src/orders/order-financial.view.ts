@@ -4,6 +4,7 @@ import type { TemplateResult } from '../platform/view';
 import { formatMoney } from '../core/format';
 import { t, T, tk } from '../core/i18n';
 import { cssColor } from '../core/templates';
+import { onColor } from '../core/contrast';
 import type { AccountBalance, AnticipationLimit, AnticipationLimits, ChargesTarget } from '../data/payments';
 import { formField, moneyMask } from '../kit/form-field';
 import type { ChargeRow } from './order-financial-logic';
@@ -81,7 +82,7 @@ export function chargeRow(row: ChargeRow): TemplateResult {
       <span>${t('Pagamento')}: ${row.paid_at}</span>
       <span>${t('Liberação')}: ${row.release_at}</span>
     </div>
-    <span class="charge-status" style=${styleMap(color ? { background: color } : {})}>${row.status}</span>
+    <span class="charge-status" style=${styleMap(onColor(color))}>${row.status}</span>
   </div>`;
 }
 

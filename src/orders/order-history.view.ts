@@ -3,6 +3,7 @@ import { html, nothing, styleMap } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
 import { t, T, tk } from '../core/i18n';
 import { cssColor } from '../core/templates';
+import { onColor } from '../core/contrast';
 import { filterPanel, filtersButton } from '../kit/filter-panel';
 import type { OrderRow } from './order-logic';
 import { HISTORY_STATUS_FILTERS } from './order-history-logic';
@@ -52,9 +53,7 @@ export function historyRow(row: OrderRow, onOpen: (id: string) => void): Templat
       <span><ion-icon name="time-outline" aria-hidden="true"></ion-icon> ${row.created_at}</span>
     </span>
     <span class="order-row-line">
-      <span class="order-status" style=${styleMap(color ? { background: color } : {})}
-        >${row.status_friendly}</span
-      >
+      <span class="order-status" style=${styleMap(onColor(color))}>${row.status_friendly}</span>
     </span>
     ${
       row.schedule_friendly

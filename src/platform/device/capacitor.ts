@@ -8,6 +8,7 @@ import { Clipboard as CapClipboard } from '@capacitor/clipboard';
 import { Haptics } from '@capacitor/haptics';
 import { KeepAwake as CapKeepAwake } from '@capacitor-community/keep-awake';
 import { AccessControl, NativeBiometric } from '@capgo/capacitor-native-biometric';
+import { capacitorCamera } from './camera-capacitor';
 import { KEY_INVALIDATED, unavailable } from './definitions';
 import type { BarcodeScanner, DeviceServices, PushClient, Vibration } from './definitions';
 import { createWebSound } from './web-media';
@@ -196,4 +197,5 @@ export const capacitorDevice: DeviceServices = {
     tag: async () => (await Device.getLanguageTag()).value,
   },
   scanner: nativeScanner,
+  camera: capacitorCamera,
 };

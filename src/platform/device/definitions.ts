@@ -123,6 +123,15 @@ export interface KeepAwake {
   allowSleep(): Promise<void>;
 }
 
+/** Takes one picture. */
+export interface Camera {
+  /**
+   * Asks for one picture, turned upright, as JPEG data in base64 (without a data-URL prefix).
+   * Rejects when the user cancels, the camera is refused or unavailable, or the picture cannot be read.
+   */
+  takePicture(): Promise<{ base64: string }>;
+}
+
 export interface DeviceServices {
   outside: OutsideOpener;
   vibration: Vibration;
@@ -136,6 +145,7 @@ export interface DeviceServices {
   appInfo: AppInfo;
   language: DeviceLanguage;
   scanner: BarcodeScanner;
+  camera: Camera;
 }
 
 export function unavailable(what: string): Error {

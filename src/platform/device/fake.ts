@@ -49,9 +49,20 @@ export interface FakeDeviceState {
     /** The torch option of each scan, in order. */
     torch: boolean[];
   };
+  camera: {
+    /** What the next picture does: give `base64`, be cancelled, or fail. */
+    outcome: 'picture' | 'cancel' | 'fail';
+    base64: string;
+    /** Pictures asked for so far. */
+    pictures: number;
+  };
 }
 
 const KEY = 'fakeDevice';
+
+/** A 1×1 JPEG the fake camera gives unless a test sets another. */
+const FAKE_PICTURE =
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
 
 function defaults(): FakeDeviceState {
   return {
@@ -76,6 +87,7 @@ function defaults(): FakeDeviceState {
     awake: false,
     awakeRequests: 0,
     scanner: { outcome: 'cancel', code: '', delayMs: 0, scans: 0, torch: [] },
+    camera: { outcome: 'picture', base64: FAKE_PICTURE, pictures: 0 },
   };
 }
 
@@ -90,6 +102,7 @@ function read(): FakeDeviceState {
       statusBar: { ...base.statusBar, ...saved.statusBar },
       push: { ...base.push, ...saved.push },
       scanner: { ...base.scanner, ...saved.scanner },
+      camera: { ...base.camera, ...saved.camera },
     };
   } catch {
     return base;
@@ -200,6 +213,14 @@ const fakeDevice: DeviceServices = {
   appInfo: { version: async () => read().version },
   language: { tag: async () => read().languageTag },
   scanner: fakeScanner,
+  camera: {
+    takePicture: async () => {
+      const { camera } = update((s) => void s.camera.pictures++);
+      if (camera.outcome === 'fail') throw new Error('Camera failed');
+      if (camera.outcome === 'cancel') throw new Error('The picture was cancelled');
+      return { base64: camera.base64 };
+    },
+  },
 };
 
 export async function loadDevice(): Promise<DeviceServices> {

@@ -4,6 +4,7 @@
  */
 import { unavailable } from './definitions';
 import type { DeviceServices } from './definitions';
+import { webCamera } from './camera';
 import { createWebScanner } from './web-scanner';
 import { createWebKeepAwake, createWebSound, webClipboard, webVibration } from './web-media';
 
@@ -46,4 +47,5 @@ export const webDevice: DeviceServices = {
     tag: async () => navigator.language || 'pt-BR',
   },
   scanner: createWebScanner(),
+  camera: webCamera,
 };

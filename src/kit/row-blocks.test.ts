@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { html } from '../platform/view';
-import { appendPage, clearList } from './row-list';
+import { appendPage, clearList } from './row-blocks';
 
 function rows(from: number, count: number) {
   return () => html`${Array.from({ length: count }, (_, i) => html`<div class="row">${from + i}</div>`)}`;

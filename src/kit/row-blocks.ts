@@ -1,6 +1,6 @@
 /**
- * The long lists of the main screen (ratings, customers): pages of rows appended at the end as the
- * content scrolls, each page drawn once, earlier pages left alone.
+ * Long lists (the paged list's `blocks`): pages of rows appended at the end as the content scrolls,
+ * each page drawn once, earlier pages left alone.
  *
  * Pages are gathered in blocks of about a hundred rows, each block keeping its rows in a shadow root.
  * Two costs would otherwise grow with the list: the screen kit's overlays (the loading overlay shows
