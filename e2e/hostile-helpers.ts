@@ -52,6 +52,13 @@ async function tab(page: Page, button: string): Promise<void> {
   await main(page).locator(`#${button}`).click();
 }
 
+/** Opens a tab on the way to a row or a button of it: its loads end and their alerts are read first. */
+async function throughTab(page: Page, button: string): Promise<void> {
+  await tab(page, button);
+  await expectSettled(page);
+  await closeAnyAlert(page);
+}
+
 /** The first row of a list of the main page, once the list has loaded; false when it has none. */
 async function openFirstRow(page: Page, rows: string, target: string): Promise<boolean> {
   const row = main(page).locator(rows).first();
@@ -124,7 +131,7 @@ export const SCREENS: readonly ScreenStep[] = [
     name: 'rating',
     roles: ALL,
     open: async (page) => {
-      await tab(page, 'btnTabRatings');
+      await throughTab(page, 'btnTabRatings');
       await openFirstRow(page, '#listRatings .rating-row', '.row-main');
     },
     shown: (page) => page.locator('[data-page="rating"]'),
@@ -142,7 +149,7 @@ export const SCREENS: readonly ScreenStep[] = [
     name: 'profile',
     roles: ALL,
     open: async (page) => {
-      await tab(page, 'btnTabCustomers');
+      await throughTab(page, 'btnTabCustomers');
       await openFirstRow(page, '#listCustomers .customer-row', '.row-main');
     },
     shown: (page) => page.locator('[data-page="profile"]'),
@@ -152,7 +159,7 @@ export const SCREENS: readonly ScreenStep[] = [
     name: 'things',
     roles: ALL,
     open: async (page, control) => {
-      await tab(page, 'btnTabCustomers');
+      await throughTab(page, 'btnTabCustomers');
       const row = main(page).locator('#listCustomers .customer-row').first();
       await expect(row).toBeVisible({ timeout: 10_000 });
       // The likes' entry shows only for a customer who liked pages.
@@ -165,6 +172,42 @@ export const SCREENS: readonly ScreenStep[] = [
     },
     shown: (page) => page.locator('[data-page="things"]'),
     routes: ['customers/things'],
+  },
+  ...(
+    [
+      ['message', '#optionMessage', ['customers/getMessageData', 'financial/credits']],
+      ['voucher', '#optionVoucher', ['customers/getMessageData']],
+    ] as const
+  ).map(([name, option, routes]): ScreenStep => ({
+    name,
+    roles: ALL,
+    open: async (page) => {
+      await throughTab(page, 'btnTabCustomers');
+      const row = main(page).locator('#listCustomers .customer-row').first();
+      await expect(row).toBeVisible({ timeout: 10_000 });
+      await row.locator('.row-options').click();
+      await page.locator(`ion-popover ${option}`).click();
+    },
+    shown: (page) => page.locator(`[data-page="${name}"]`),
+    routes,
+  })),
+  {
+    name: 'registration',
+    roles: ALL,
+    open: async (page) => {
+      await main(page).locator('#btnFloatingMenu').click();
+      const button = main(page).locator('#btnNewCustomer');
+      await expect(button).toBeVisible();
+      await button.click();
+    },
+    shown: (page) => page.locator('[data-page="customers"]'),
+    routes: [
+      'establishments/getCustomFields',
+      'customers/profiles',
+      'location/countries',
+      'customers/getAvailableSex',
+      'customers/getAvailableRelationships',
+    ],
   },
   ...(
     [
@@ -193,7 +236,7 @@ export const SCREENS: readonly ScreenStep[] = [
     name: 'router-stats',
     roles: ALL,
     open: async (page) => {
-      await tab(page, 'btnTabDashboard');
+      await throughTab(page, 'btnTabDashboard');
       await main(page).locator('.dash-online').click();
     },
     shown: (page) => page.locator('[data-page="router-stats"]'),
@@ -208,7 +251,7 @@ export const SCREENS: readonly ScreenStep[] = [
     name,
     roles: ALL,
     open: async (page) => {
-      await tab(page, 'btnTabOrders');
+      await throughTab(page, 'btnTabOrders');
       await main(page).locator(`#${button}`).click();
     },
     shown: (page) => page.locator(`[data-page="${name}"]`),
@@ -233,7 +276,7 @@ export const SCREENS: readonly ScreenStep[] = [
     name: 'order-board',
     roles: ALL,
     open: async (page) => {
-      await tab(page, 'btnTabOrders');
+      await throughTab(page, 'btnTabOrders');
       await main(page).locator('#btnGoOrder').click();
     },
     shown: (page) => page.locator('[data-page="order"]'),
@@ -243,7 +286,7 @@ export const SCREENS: readonly ScreenStep[] = [
     name: 'order-details',
     roles: ALL,
     open: async (page) => {
-      await tab(page, 'btnTabOrders');
+      await throughTab(page, 'btnTabOrders');
       await main(page).locator('#btnGoOrder').click();
       const board = page.locator('[data-page="order"]');
       const row = board.locator('.order-row').first();
