@@ -1,58 +1,27 @@
 /**
- * Growth of the customers list. Chromium, its CPU slowed four times, logs in as the manager (whose
+ * Growth of the customers list. Chromium on a phone profile, its CPU slowed four times, logs in as
+ * the manager (whose
  * establishment has 5,200 customers), opens the customers tab and scrolls to the end page after page
  * until 5,000 rows have come in. Each page is timed from the scroll until its rows are in the list and
- * the next frame has been drawn. Prints the last page's time as a ratio to the first's (a list whose
- * appends do not grow with its length stays near 1) and the median of each fifth of the run, the
- * longest main-thread task while paging, and the JS heap and DOM size at the end. Asserts nothing
- * about time.
+ * the next frame has been drawn. The customers' pictures are the stand-in's own, small raster photos
+ * as a real service serves them. Prints the median of the last ten pages against the first ten (a
+ * list whose appends do not grow with its length stays near 1), the median of each fifth of the run,
+ * the longest main-thread task while paging, and the JS heap and DOM size at the end. One run of the
+ * whole list: its pages are the samples. Asserts nothing about time.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
 import { build } from 'vite';
 import { buildApp } from '../service/app';
 import { demoLogin } from '../service/data/demo-logins';
-import { chromiumPath, median } from './_support';
+import { chromiumPath, CPU_SLOWDOWN, median, PHONE, uptime, worst } from './_support';
 
-const CPU_SLOWDOWN = 4;
 const ROWS_WANTED = 5000;
 /** Pages compared at each end of the run, to see past the noise of a single page. */
 const SAMPLE = 10;
-
-/**
- * A photo-like stand-in for the customers' pictures: a square PNG of one colour. The stand-in service
- * draws pictures as SVG, and Chromium's cost for each further SVG picture grows with the number it
- * already holds, which would swamp the list's own growth; BENCH_SVG_PICTURES=1 keeps them.
- */
-function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB
-  const row = Buffer.concat([
-    Buffer.from([0]),
-    Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat()),
-  ]);
-  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 // Page scripts are plain texts: tsx would wrap functions written here in a helper the page lacks.
 
@@ -134,16 +103,10 @@ export default async function customersBench(): Promise<void> {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--no-first-run'],
     });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
+    console.log(`  machine load before: ${uptime()}`);
+    const context = await browser.newContext({ ...PHONE, locale: 'pt-BR', serviceWorkers: 'block' });
     const page = await context.newPage();
     await page.addInitScript(WATCH_LONG_TASKS);
-    const svgPictures = process.env.BENCH_SVG_PICTURES === '1';
-    if (!svgPictures) {
-      const picture = solidPng(96, [0x5a, 0x6b, 0x8c]);
-      await page.route('**/api/static/avatar/**', (route) =>
-        route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
-      );
-    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
@@ -182,17 +145,17 @@ export default async function customersBench(): Promise<void> {
     console.log(
       `customers list, CPU slowed ${CPU_SLOWDOWN}x: ${times.length} pages appended by scrolling, ${rows} rows, ${(elapsed / 1000).toFixed(1)} s`,
     );
-    console.log(
-      svgPictures
-        ? "  customers' pictures: the stand-in's SVG pictures"
-        : "  customers' pictures: a 96x96 PNG each, in place of the stand-in's SVG (BENCH_SVG_PICTURES=1 keeps those)",
-    );
+    console.log("  customers' pictures: the stand-in's own (WebP photos of a few KB, one address each)");
     console.log(
       `  first page: ${first.drawn.toFixed(0)} ms to drawn (${first.appended.toFixed(0)} ms to appended); last page: ${last.drawn.toFixed(0)} ms (${last.appended.toFixed(0)} ms)`,
     );
-    console.log(`  ratio last / first page: ${(last.drawn / first.drawn).toFixed(2)} (goal at most 1.2)`);
+    const headPages = times.slice(0, SAMPLE).map((time) => time.drawn);
+    const tailPages = times.slice(-SAMPLE).map((time) => time.drawn);
     console.log(
-      `  ratio median of the last ${SAMPLE} / median of the first ${SAMPLE}: ${(tail / head).toFixed(2)} (${tail.toFixed(0)} / ${head.toFixed(0)} ms)`,
+      `  first ${SAMPLE} pages: median ${head.toFixed(0)} ms, worst ${worst(headPages).toFixed(0)} ms; last ${SAMPLE}: median ${tail.toFixed(0)} ms, worst ${worst(tailPages).toFixed(0)} ms`,
+    );
+    console.log(
+      `  ratio median of the last ${SAMPLE} / median of the first ${SAMPLE}: ${(tail / head).toFixed(2)} (goal at most 1.2; last / first page alone: ${(last.drawn / first.drawn).toFixed(2)})`,
     );
     const fifth = Math.ceil(times.length / 5);
     const stretches = Array.from({ length: 5 }, (_, n) => times.slice(n * fifth, (n + 1) * fifth))
@@ -200,11 +163,12 @@ export default async function customersBench(): Promise<void> {
       .map((stretch) => median(stretch.map((time) => time.drawn)).toFixed(0));
     console.log(`  median page time in each fifth of the run: ${stretches.join(', ')} ms`);
     console.log(
-      `  longest main-thread task while paging: ${tasks.longest.toFixed(0)} ms (${tasks.count} tasks over 50 ms)`,
+      `  longest main-thread task while paging: ${tasks.longest.toFixed(0)} ms (${tasks.count} tasks over 50 ms; goal none over 50 ms)`,
     );
     console.log(
-      `  JS heap at ${rows} rows, after a collection: ${mb(heap.usedSize)} MB used of ${mb(heap.totalSize)} MB; ${counters.nodes} DOM nodes, ${counters.jsEventListeners} listeners; ${String(drawnRows)} rows drawn, the rest of the list held as data`,
+      `  JS heap at ${rows} rows, after a collection: ${mb(heap.usedSize)} MB used of ${mb(heap.totalSize)} MB (goal at most 30 MB); ${counters.nodes} DOM nodes, ${counters.jsEventListeners} listeners; ${String(drawnRows)} rows drawn, the rest of the list held as data`,
     );
+    console.log(`  machine load after: ${uptime()}`);
   } finally {
     await browser?.close();
     await app.close();

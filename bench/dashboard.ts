@@ -1,21 +1,42 @@
 /**
- * Log-in to a fully drawn dashboard. Chromium, its CPU slowed four times, logs in as the manager; the
- * clock runs from the log-in tap until the semicircle and every circle show their final text. Then the
- * same API requests the app made (taken from the stand-in's request log, in the same order) are sent
- * straight from Node, one after the other, to see how much of that time the service itself takes.
- * Prints the figures and their ratio; asserts nothing about time.
+ * Log-in to a fully drawn dashboard, and the dashboard left alone afterwards. Chromium on a phone
+ * profile, its CPU slowed four times, logs in as the manager through the form (the fields filled as
+ * a user would, so what the page fetches while the user types comes before the tap). From the tap:
+ * - every figure showing: the semicircle's and the four circles' figures drawn (counting up) and
+ *   both charts of today's customers drawn;
+ * - fully drawn: every figure at its final text, both charts drawn with all their bars and slices,
+ *   no animation running and every widget's animation ended;
+ * - the longest main-thread task from the tap until fully drawn.
+ * The floor: the same API requests the app made (taken from the stand-in's request log, in the same
+ * order) sent straight from Node one after the other, plus the 1000 ms that the circles animate.
+ * Then, with nothing moving, 10 s more: animation-frame callbacks, timer callbacks (and their
+ * periods) and the main thread's busy share. Each figure is printed with its rounds, median and
+ * worst; asserts nothing about time.
  */
 import type { Browser } from '@playwright/test';
 import { demoLogin } from '../service/data/demo-logins';
 import type { LoggedRequest } from '../service/traffic';
 import { atrPlan, fidPlan, npsPlan, onlinePlan, wifiPlan } from '../src/main/dashboard-logic';
 import type { StatisticsRecord } from '../src/main/dashboard-logic';
-import { control, launch, median, phonePage, startService } from './_support';
+import {
+  control,
+  CPU_SLOWDOWN,
+  launch,
+  median,
+  phonePage,
+  printFigure,
+  ROUNDS,
+  startService,
+  uptime,
+  worst,
+} from './_support';
 
-const ROUNDS = 4; // the first one warms up and is not counted
-const DIRECT_ROUNDS = 5;
-const CPU_SLOWDOWN = 4;
+const DIRECT_ROUNDS = 9;
 const MANAGED_ESTABLISHMENT = 1026;
+/** The circles' animation, as the dashboard draws it. */
+const ANIMATION_MS = 1000;
+const IDLE_MS = 10_000;
+const GOALS = { figures: 450, drawnRatio: 1.2, task: 50 } as const;
 
 /** Fixed figures, so that the final texts are known before the run. */
 const STATISTICS = {
@@ -54,39 +75,153 @@ function figureSelectors(expected: ReturnType<typeof finalTexts>): Record<string
   );
 }
 
-/** One log-in in a fresh browser context: milliseconds from the tap to the fully drawn dashboard. */
-async function logInAndDraw(
-  browser: Browser,
-  base: string,
-  expected: ReturnType<typeof finalTexts>,
-): Promise<number> {
+/**
+ * Counts, while `window.__idle.on` is set, the animation-frame callbacks and the timer callbacks the
+ * page runs (with each timer's period), wrapping the page's own functions before any script runs.
+ * A plain text: tsx would wrap functions written here in a helper the page lacks.
+ */
+const IDLE_WATCH = `
+(() => {
+  const idle = { on: false, frames: 0, timers: 0, periods: {} };
+  window.__idle = idle;
+  const frame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => frame((time) => {
+    if (idle.on) idle.frames += 1;
+    callback(time);
+  });
+  const count = (delay) => {
+    if (!idle.on) return;
+    idle.timers += 1;
+    const key = String(Math.round(Number(delay) || 0));
+    idle.periods[key] = (idle.periods[key] || 0) + 1;
+  };
+  const timeout = window.setTimeout.bind(window);
+  window.setTimeout = (callback, delay, ...rest) =>
+    timeout((...args) => { count(delay); if (typeof callback === 'function') callback(...args); }, delay, ...rest);
+  const interval = window.setInterval.bind(window);
+  window.setInterval = (callback, delay, ...rest) =>
+    interval((...args) => { count(delay); if (typeof callback === 'function') callback(...args); }, delay, ...rest);
+  window.__longest = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
+  }).observe({ type: 'longtask' });
+})();
+`;
+
+type Expected = ReturnType<typeof finalTexts> & { bars: number | null; slices: number | null };
+
+interface Round {
+  figures: number;
+  drawn: number;
+  longestTask: number;
+  idleFrames: number;
+  idleTimers: number;
+  idlePeriods: Record<string, number>;
+  idleBusy: number;
+}
+
+/** One log-in in a fresh browser context, then the idle watch. */
+async function logInAndDraw(browser: Browser, base: string, expected: Expected): Promise<Round> {
   const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
   try {
+    await page.addInitScript(IDLE_WATCH);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
     const login = demoLogin('manager');
     await page.goto(`${base}/`);
     await page.locator('ion-input#email input').fill(login.email);
     await page.locator('ion-input#password input').fill(login.password);
+    // What the page fetches while the user types has its moment before the tap, as it would.
+    await page.waitForTimeout(1500);
     await control(base, 'DELETE', 'requests');
+    await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
     const started = performance.now();
-    await page.locator('#btnLogin').click();
+    await page.locator('#btnLogin').tap();
+    const figures = Object.keys(expected.circles).map((id) => `#${id} .circle-figure`);
+    // No helper functions inside: tsx would wrap them in a __name() call the page does not have.
+    await page.waitForFunction(
+      (selectors: string[]) => {
+        const root = document.querySelector('[data-page="main"]');
+        if (!root) return false;
+        for (const selector of selectors) if (!root.querySelector(selector)) return false;
+        return (
+          root.querySelector('#usersNpsTodayChart .svg-chart-item') !== null &&
+          root.querySelector('#usersRfvTodayChart .svg-chart-item') !== null
+        );
+      },
+      ['#establishmentStatistics .online-figure', ...figures],
+      { timeout: 60_000, polling: 'raf' },
+    );
+    const figuresAt = performance.now() - started;
     const wanted = {
       '#establishmentStatistics .online-figure': expected.online,
       ...figureSelectors(expected),
     };
-    // No helper functions inside: tsx would wrap them in a __name() call the page does not have.
     await page.waitForFunction(
-      (texts: Record<string, string>) => {
+      ({
+        texts,
+        bars,
+        slices,
+      }: {
+        texts: Record<string, string>;
+        bars: number | null;
+        slices: number | null;
+      }) => {
         const root = document.querySelector('[data-page="main"]');
         if (!root) return false;
         for (const selector of Object.keys(texts)) {
           if ((root.querySelector(selector)?.textContent ?? '').trim() !== texts[selector]) return false;
         }
-        return true;
+        const drawnBars = root.querySelectorAll('#usersNpsTodayChart .svg-chart-item').length;
+        const drawnSlices = root.querySelectorAll('#usersRfvTodayChart .svg-chart-item').length;
+        if (bars === null ? drawnBars === 0 : drawnBars !== bars) return false;
+        if (slices === null ? drawnSlices === 0 : drawnSlices !== slices) return false;
+        // A widget's stroke animation is held at its end until its last step has run.
+        return document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' &&
+              !(animation.effect instanceof KeyframeEffect && animation.effect.target instanceof SVGElement),
+          );
       },
-      wanted,
+      { texts: wanted, bars: expected.bars, slices: expected.slices },
       { timeout: 60_000, polling: 'raf' },
     );
-    return performance.now() - started;
+    const drawn = performance.now() - started;
+    const longestTask = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+
+    // Nothing moves from here: the page is watched for IDLE_MS.
+    const busy = async () => {
+      const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+        metrics: { name: string; value: number }[];
+      };
+      return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+    };
+    await page.evaluate(() => ((window as unknown as { __idle: { on: boolean } }).__idle.on = true));
+    const busyBefore = await busy();
+    const idleStarted = performance.now();
+    await page.waitForTimeout(IDLE_MS);
+    const busyAfter = await busy();
+    const idleElapsed = performance.now() - idleStarted;
+    const idle = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __idle: { frames: number; timers: number; periods: Record<string, number> };
+          }
+        ).__idle,
+    );
+    return {
+      figures: figuresAt,
+      drawn,
+      longestTask,
+      idleFrames: idle.frames,
+      idleTimers: idle.timers,
+      idlePeriods: idle.periods,
+      // TaskDuration is in seconds of (slowed) main-thread work.
+      idleBusy: ((busyAfter - busyBefore) * 1000) / idleElapsed,
+    };
   } finally {
     await context.close();
   }
@@ -125,6 +260,29 @@ async function replay(base: string, requests: readonly LoggedRequest[]): Promise
   return performance.now() - started;
 }
 
+/**
+ * The bars and slices today's classification draws: the app's own request of it (from the request
+ * log) sent again from Node. A class of no customers draws no slice.
+ */
+async function classCounts(
+  base: string,
+  requests: readonly LoggedRequest[],
+): Promise<{ bars: number; slices: number }> {
+  const asked = requests.find((entry) => entry.route === 'establishmentstatistics/usersClassifications');
+  if (!asked) throw new Error("the app did not ask for today's classification");
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(asked.headers))
+    if (typeof value === 'string') headers[name] = value;
+  const answer = (await (await fetch(urlOf(base, asked), { headers })).json()) as {
+    nps?: unknown[];
+    rfv?: { total?: unknown }[];
+  };
+  return {
+    bars: answer.nps?.length ?? 0,
+    slices: (answer.rfv ?? []).filter((entry) => Number(entry.total) > 0).length,
+  };
+}
+
 export default async function dashboardBench(): Promise<void> {
   const service = await startService();
   const { base, app } = service;
@@ -132,37 +290,86 @@ export default async function dashboardBench(): Promise<void> {
   try {
     const establishment = app.data.establishment(MANAGED_ESTABLISHMENT);
     if (!establishment) throw new Error(`establishment ${MANAGED_ESTABLISHMENT} is not in the seed`);
-    const expected = finalTexts(STATISTICS);
+    const texts = finalTexts(STATISTICS);
+    let expected: Expected = { ...texts, bars: null, slices: null };
 
+    console.log(`machine load before: ${uptime()}`);
     browser = await launch();
-    const times: number[] = [];
+    const rounds: Round[] = [];
     let requests: LoggedRequest[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
+    // The first round warms up and is not counted.
+    for (let round = 0; round <= ROUNDS; round++) {
       await control(base, 'POST', 'reset');
       await control(base, 'POST', 'data', {
         area: 'establishment-statistics',
         entity: establishment.identifier,
         value: STATISTICS,
       });
-      const elapsed = await logInAndDraw(browser, base, expected);
-      if (round > 0) times.push(elapsed);
+      const measured = await logInAndDraw(browser, base, expected);
+      if (round > 0) rounds.push(measured);
       requests = ((await control(base, 'GET', 'requests')) as { requests: LoggedRequest[] }).requests;
+      if (round === 0) expected = { ...texts, ...(await classCounts(base, requests)) };
     }
 
     const direct: number[] = [];
     for (let round = 0; round < DIRECT_ROUNDS; round++) direct.push(await replay(base, requests));
+    const serviceMs = median(direct);
+    const floor = serviceMs + ANIMATION_MS;
 
-    const app_ms = median(times);
-    const service_ms = median(direct);
-    console.log(
-      `log-in to a drawn dashboard, CPU slowed ${CPU_SLOWDOWN}x (median of ${times.length}): ${app_ms.toFixed(0)} ms`,
+    console.log(`log-in to the dashboard, phone profile, CPU slowed ${CPU_SLOWDOWN}x:`);
+    printFigure(
+      '  tap to every figure showing',
+      rounds.map((r) => r.figures),
+      { unit: 'ms', goal: `at most ${GOALS.figures} ms` },
     );
-    console.log(`  rounds: ${times.map((time) => time.toFixed(0)).join(', ')} ms`);
-    console.log(
-      `the same ${requests.length} requests straight from Node, in order (median of ${direct.length}): ${service_ms.toFixed(1)} ms`,
+    printFigure(
+      '  tap to fully drawn (final figures, both charts, every animation ended)',
+      rounds.map((r) => r.drawn),
+      { unit: 'ms' },
     );
-    console.log(`  ${requests.map((entry) => `${entry.method} ${entry.route}`).join(', ')}`);
-    console.log(`ratio app / service: ${(app_ms / service_ms).toFixed(1)}`);
+    printFigure(`  the same ${requests.length} requests straight from Node, in order`, direct, {
+      unit: 'ms',
+      digits: 1,
+    });
+    console.log(`    ${requests.map((entry) => `${entry.method} ${entry.route}`).join(', ')}`);
+    console.log(
+      `  floor: service ${serviceMs.toFixed(1)} ms + animation ${ANIMATION_MS} ms = ${floor.toFixed(0)} ms`,
+    );
+    printFigure(
+      '  ratio fully drawn / floor',
+      rounds.map((r) => r.drawn / floor),
+      { goal: `at most ${GOALS.drawnRatio}`, digits: 2 },
+    );
+    printFigure(
+      '  longest main-thread task from the tap to fully drawn (0: none over 50 ms)',
+      rounds.map((r) => r.longestTask),
+      { unit: 'ms', goal: `none over ${GOALS.task} ms` },
+    );
+    console.log(`the dashboard left alone for ${IDLE_MS / 1000} s after fully drawn:`);
+    printFigure(
+      '  animation-frame callbacks',
+      rounds.map((r) => r.idleFrames),
+      { goal: '0' },
+    );
+    printFigure(
+      '  timer callbacks',
+      rounds.map((r) => r.idleTimers),
+    );
+    const periods = new Map<string, number[]>();
+    rounds.forEach((r) =>
+      Object.entries(r.idlePeriods).forEach(([period, count]) =>
+        periods.set(period, [...(periods.get(period) ?? []), count]),
+      ),
+    );
+    console.log(
+      `    by period: ${[...periods].map(([period, counts]) => `${period} ms x${worst(counts)} (worst)`).join(', ') || 'none'}`,
+    );
+    printFigure(
+      '  main thread busy',
+      rounds.map((r) => r.idleBusy * 100),
+      { unit: '%', digits: 2 },
+    );
+    console.log(`machine load after: ${uptime()}`);
   } finally {
     await browser?.close();
     await service.close();

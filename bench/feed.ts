@@ -1,20 +1,65 @@
 /**
  * A burst of live activity: 200 new activities pushed within 10 s to a manager whose feed is open,
- * with the page's CPU slowed four times. Prints the longest main-thread task while they arrive, and
- * how many rows the feed kept (the feed keeps its newest rows, so a long burst must not grow it).
+ * on a phone profile with the page's CPU slowed four times. Each activity carries a mark of its own
+ * in its message, and the page records every mark that shows in the feed's rows, so the benchmark
+ * checks by mark that none was dropped. Prints, for each of its rounds, the activities missing from
+ * the feed, the longest main-thread task while they arrive, how long the page took to catch up and
+ * how many rows the feed kept (the feed keeps its newest rows, so a long burst must not grow it);
+ * medians and worst. Asserts nothing about time.
  */
-import { control, launch, logIn, phonePage, startService, watchLongTasks } from './_support';
+import type { Browser } from '@playwright/test';
+import {
+  control,
+  CPU_SLOWDOWN,
+  launch,
+  logIn,
+  phonePage,
+  printFigure,
+  ROUNDS,
+  startService,
+  uptime,
+  watchLongTasks,
+} from './_support';
+import type { BenchService } from './_support';
 
 const ACTIVITIES = 200;
 const WINDOW_MS = 10_000;
-const CPU_SLOWDOWN = 4;
 const MANAGED_ESTABLISHMENT = 1026;
+const MARK = 'Atividade de teste';
 
-export default async function feedBurst(): Promise<void> {
-  const service = await startService();
-  const browser = await launch();
+/**
+ * Records in `window.__marks` every activity mark that appears in the feed's rows, whether the row
+ * is drawn anew or drawn again with other content. A plain text: tsx would wrap functions written
+ * here in a helper the page lacks.
+ */
+const WATCH_MARKS = `
+(() => {
+  const marks = new Set();
+  window.__marks = marks;
+  const read = () => {
+    for (const title of document.querySelectorAll('#tabInsights .feed-title')) {
+      const found = /${MARK} (\\d+)#/.exec(title.textContent || '');
+      if (found) marks.add(Number(found[1]));
+    }
+  };
+  const start = () =>
+    new MutationObserver(read).observe(document.body, { subtree: true, childList: true, characterData: true });
+  if (document.body) start();
+  else document.addEventListener('DOMContentLoaded', start);
+})();
+`;
+
+interface Round {
+  missing: number;
+  longest: number;
+  caughtUp: number;
+  rows: number;
+}
+
+async function burst(browser: Browser, service: BenchService, round: number): Promise<Round> {
+  const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
   try {
-    const { page } = await phonePage(browser, CPU_SLOWDOWN);
+    await page.addInitScript(WATCH_MARKS);
     await logIn(page, service.base, 'manager');
     await page.locator('#btnTabInsights').click();
     await page.locator('#tabInsights.active .feed-row').first().waitFor();
@@ -32,6 +77,7 @@ export default async function feedBurst(): Promise<void> {
             () => {
               control(service.base, 'POST', 'activity', {
                 entity: String(identifier ?? MANAGED_ESTABLISHMENT),
+                activity: { message: `${MARK} ${round * ACTIVITIES + i}#` },
               }).then(resolve, reject);
             },
             (i * WINDOW_MS) / ACTIVITIES,
@@ -39,20 +85,61 @@ export default async function feedBurst(): Promise<void> {
         ),
     );
     await Promise.all(pushes);
-    const pushed = Date.now() - started;
-    // The page has handled the burst when it answers again (messages are handled in order).
-    const rows = await page.locator('#tabInsights .feed-row').count();
+    // Messages are handled in order: once the last one shows, every earlier one has been handled.
+    const last = round * ACTIVITIES + ACTIVITIES - 1;
+    await page
+      .waitForFunction((mark) => (window as unknown as { __marks: Set<number> }).__marks.has(mark), last, {
+        timeout: 30_000,
+      })
+      .catch(() => undefined);
     const caughtUp = Date.now() - started;
+    const seen = await page.evaluate(() => [...(window as unknown as { __marks: Set<number> }).__marks]);
+    const wanted = Array.from({ length: ACTIVITIES }, (_, i) => round * ACTIVITIES + i);
+    const got = new Set(seen);
+    return {
+      missing: wanted.filter((mark) => !got.has(mark)).length,
+      longest: await longest(),
+      caughtUp,
+      rows: await page.locator('#tabInsights .feed-row').count(),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export default async function feedBurst(): Promise<void> {
+  const service = await startService();
+  const browser = await launch();
+  try {
+    console.log(`machine load before: ${uptime()}`);
+    const rounds: Round[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await control(service.base, 'POST', 'reset');
+      rounds.push(await burst(browser, service, round));
+    }
     console.log(
-      `activities pushed: ${ACTIVITIES} in ${(pushed / 1000).toFixed(1)} s (CPU slowed ${CPU_SLOWDOWN}x)`,
+      `${ACTIVITIES} activities pushed within ${WINDOW_MS / 1000} s to the open feed, phone profile, CPU slowed ${CPU_SLOWDOWN}x:`,
     );
-    console.log(
-      `page had handled them all after ${(caughtUp / 1000).toFixed(1)} s (ratio to the window: ${(caughtUp / WINDOW_MS).toFixed(2)})`,
+    printFigure(
+      `  activities missing from the feed (checked by mark, of ${ACTIVITIES})`,
+      rounds.map((r) => r.missing),
+      { goal: '0' },
     );
-    console.log(
-      `longest main-thread task while they arrived: ${(await longest()).toFixed(0)} ms (0: none over 50 ms)`,
+    printFigure(
+      '  longest main-thread task while they arrived (0: none over 50 ms)',
+      rounds.map((r) => r.longest),
+      { unit: 'ms', goal: 'none over 50 ms' },
     );
-    console.log(`feed rows kept: ${rows}`);
+    printFigure(
+      '  ratio of the time until the last one showed to the window',
+      rounds.map((r) => r.caughtUp / WINDOW_MS),
+      { digits: 2 },
+    );
+    printFigure(
+      '  feed rows kept',
+      rounds.map((r) => r.rows),
+    );
+    console.log(`machine load after: ${uptime()}`);
   } finally {
     await browser.close();
     await service.close();

@@ -189,7 +189,8 @@ const SCREENS: Screen[] = [
     reach: async (page) => {
       await toBoard(page);
       await board(page).locator('.order-row').first().click();
-      await expect(page.locator('[data-page="order-details"] #orderActions')).toBeVisible();
+      // On a phone the details are a screen of their own; on a wide screen a pane beside the board.
+      await expect(page.locator('#orderActions').filter({ visible: true })).toBeVisible();
     },
   },
   ...(

@@ -63,7 +63,7 @@ export async function arcShare(screen: Locator, id: string): Promise<number> {
     .locator(`#${id} svg path`)
     .nth(1)
     .evaluate((path: SVGPathElement) => {
-      const length = path.getTotalLength();
+      const length = Number(path.getAttribute('pathLength')) || path.getTotalLength();
       const offset = parseFloat(getComputedStyle(path).strokeDashoffset);
       return Math.round((1 - offset / length) * 1000) / 1000;
     });

@@ -37,7 +37,7 @@ export async function drawnShare(host: Locator): Promise<number> {
     .locator('svg path')
     .nth(1)
     .evaluate((path: SVGPathElement) => {
-      const length = path.getTotalLength();
+      const length = Number(path.getAttribute('pathLength')) || path.getTotalLength();
       const offset = parseFloat(getComputedStyle(path).strokeDashoffset);
       return Math.round((1 - offset / length) * 1000) / 1000;
     });

@@ -102,13 +102,13 @@ export async function strokeOf(page: Page, id: string): Promise<string | null> {
   return widget(page, id).locator('svg path').nth(1).getAttribute('stroke');
 }
 
-/** The drawn share of a circle's arc, 0 to 1, read off its dash offset. */
+/** The drawn share of a circle's arc, 0 to 1, read off its dash offset (in its own path length). */
 export async function arcShare(page: Page, id: string): Promise<number> {
   return widget(page, id)
     .locator('svg path')
     .nth(1)
     .evaluate((path: SVGPathElement) => {
-      const length = path.getTotalLength();
+      const length = Number(path.getAttribute('pathLength')) || path.getTotalLength();
       const offset = parseFloat(getComputedStyle(path).strokeDashoffset);
       return Math.round((1 - offset / length) * 1000) / 1000;
     });

@@ -62,7 +62,7 @@ describe('picture addresses in answers and pushes', () => {
     const pictures = await customerPictures(app);
     expect(pictures.length).toBeGreaterThan(0);
     for (const picture of pictures)
-      expect(picture).toMatch(/^https:\/\/192\.168\.0\.10:8443\/api\/static\/avatar\/\d+\.svg$/);
+      expect(picture).toMatch(/^https:\/\/192\.168\.0\.10:8443\/api\/static\/avatar\/\d+\.webp$/);
   });
 
   it('are built on the listening address otherwise, load from there, and pushes carry them too', async () => {
@@ -72,7 +72,7 @@ describe('picture addresses in answers and pushes', () => {
     expect(picture.startsWith(`${origin}/api/static/avatar/`)).toBe(true);
     const loaded = await fetch(picture);
     expect(loaded.status).toBe(200);
-    expect(loaded.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(loaded.headers.get('content-type')).toBe('image/webp');
 
     // A live activity of a customer with a picture, as the feed receives it.
     const socket = new WebSocket(`${origin.replace(/^http/, 'ws')}/wss2/`);

@@ -3,14 +3,15 @@ import './styles/app.css';
 import './styles/screen-support.css';
 import './styles/kit.css';
 import { startDevice } from './platform/device';
-import { registerIcons } from './platform/icons';
+import { registerStartIcons } from './platform/start-icons';
 import { restoreStore, store } from './platform/store';
-import { redrawPages, startUi } from './platform/ui';
+import { redrawPages, startUi, useComponents } from './platform/ui';
 import { onLanguageChange } from './core/i18n';
-import { loadStoredDictionary } from './core/lang';
+import { initLang, loadStoredDictionary } from './core/lang';
 import { KEY } from './core/keys';
 import { onLogout } from './core/logout';
-import { showLoginPage } from './core/login';
+import { showLoginPage, whileLoggingIn } from './core/login';
+import { LOGIN_COMPONENTS } from './core/login-components';
 import { localStoreSafeClear, restoreApiKey } from './core/session';
 import { registerScreens } from './core/navigation';
 import { analyticsScreens } from './analytics/screens';
@@ -18,12 +19,23 @@ import { registerFirstScreens } from './core/shell';
 import { closeSocket } from './core/socket';
 import { startOfflineNotice } from './kit/offline-notice';
 import { registerServiceWorker } from './platform/pwa';
+import { logError } from './platform/log';
 import { customerScreens } from './customers/screens';
 import { orderScreens } from './orders/screens';
 
 // Each screen's code and styles travel in its own chunk: the login page loads neither the main
-// screen's nor the settings'.
-const showMainPage = () => import('./main/main-screen').then((main) => main.showMainPage());
+// screen's nor the settings'. The app's icons come with the first screen behind the log-in.
+const mainScreen = () =>
+  Promise.all([import('./main/main-screen'), import('./platform/icons')]).then(([main, icons]) => {
+    icons.registerIcons();
+    return main;
+  });
+const showMainPage = () => mainScreen().then((main) => main.showMainPage());
+/** The main page's code, styles and components, fetched while the user logs in. */
+const prepareMainPage = () =>
+  void mainScreen()
+    .then((main) => main.prepareMainPage())
+    .catch((error: unknown) => logError('The main page could not be prepared.', error));
 const settingsScreen = async () => {
   await import('./styles/settings.css');
   return import('./core/settings');
@@ -32,13 +44,20 @@ const settingsScreen = async () => {
 async function start(): Promise<void> {
   await restoreStore();
   await startDevice();
-  registerIcons();
-  await startUi();
+  registerStartIcons();
+  const loggedIn = store.get(KEY.isLogged) !== null;
+  // The first page's components are asked for beside the shell's, not after them.
+  const shell = startUi();
+  const firstPage = loggedIn ? null : useComponents(...LOGIN_COMPONENTS);
+  // A first start asks for its dictionary now, beside the components, rather than once the page
+  // is shown; the page's own start joins that request.
+  if (!loggedIn && !loadStoredDictionary()) void initLang();
+  await shell;
   registerServiceWorker();
   void startOfflineNotice();
   // Pages are drawn in the chosen language from the start, and drawn again when it changes.
   onLanguageChange(redrawPages);
-  loadStoredDictionary();
+  if (loggedIn) loadStoredDictionary();
   registerFirstScreens({ login: showLoginPage, main: showMainPage });
   registerScreens({ settings: settingsScreen });
   registerScreens(orderScreens);
@@ -46,7 +65,8 @@ async function start(): Promise<void> {
   registerScreens(analyticsScreens);
   // The next log-in must not receive the events of this one.
   onLogout(closeSocket);
-  if (store.get(KEY.isLogged) !== null) {
+  whileLoggingIn(prepareMainPage);
+  if (loggedIn) {
     // A log-in whose key is gone from secure storage cannot call the service: start it afresh.
     if (await restoreApiKey()) {
       await showMainPage();
@@ -54,6 +74,7 @@ async function start(): Promise<void> {
     }
     localStoreSafeClear();
   }
+  await firstPage;
   await showLoginPage();
 }
 

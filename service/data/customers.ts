@@ -267,7 +267,7 @@ export function generateCustomers(
       phone: f.number.int(99) < 8 ? null : phoneOf(f, establishment),
       sex: female ? 'Feminino' : 'Masculino',
       birth_date,
-      picture: n === 3 || f.number.int(99) < 15 ? null : `${AVATAR_PATH}${id}.svg`,
+      picture: n === 3 || f.number.int(99) < 15 ? null : `${AVATAR_PATH}${id}.webp`,
       nps,
       rfv,
       rfv_last,

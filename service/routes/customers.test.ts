@@ -313,7 +313,7 @@ describe('customer records', () => {
     for (const row of data) {
       expect(row).toEqual({
         id: expect.any(Number),
-        picture: row.picture === null ? null : `${UNLISTENED_ORIGIN}/api/static/avatar/${row.id}.svg`,
+        picture: row.picture === null ? null : `${UNLISTENED_ORIGIN}/api/static/avatar/${row.id}.webp`,
         name: expect.stringMatching(/^\p{Lu}\p{Ll}+( \p{L}+)+$/u),
         description: expect.stringMatching(/^(\d+ anos|Idade não informada)$/),
         rfv_type: expect.objectContaining({ type_friendly: expect.any(String) }),
@@ -371,24 +371,31 @@ describe('customer records', () => {
     expect(customers.some((c) => c.phone === null)).toBe(true);
   });
 
-  it('serve their pictures from the service: initials on a circle; 404 without a picture', async () => {
-    const first = stored()[0];
-    const picture = await app.inject({ method: 'GET', url: first.picture ?? '' });
-    expect(picture.statusCode).toBe(200);
-    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
-    const initials = first.name
-      .split(' ')
-      .slice(0, 2)
-      .map((word) => word[0])
-      .join('');
-    expect(picture.body).toContain(`>${initials}</text>`);
+  it('serve their pictures from the service: small raster photos, distinct, the same each time; 404 without one', async () => {
+    const customers = stored().filter((c) => c.picture !== null);
+    const bodies: Buffer[] = [];
+    for (const customer of customers.slice(0, 12)) {
+      const picture = await app.inject({ method: 'GET', url: customer.picture ?? '' });
+      expect(picture.statusCode).toBe(200);
+      expect(picture.headers['content-type']).toBe('image/webp');
+      const body = picture.rawPayload;
+      // RIFF....WEBP: a real WebP file, of a few KB like a small photo.
+      expect(body.subarray(0, 4).toString('ascii')).toBe('RIFF');
+      expect(body.subarray(8, 12).toString('ascii')).toBe('WEBP');
+      expect(body.length).toBeGreaterThan(1000);
+      expect(body.length).toBeLessThan(12_000);
+      bodies.push(body);
+    }
+    expect(new Set(bodies.map((body) => body.toString('base64'))).size).toBeGreaterThan(6);
+    const again = await app.inject({ method: 'GET', url: customers[0].picture ?? '' });
+    expect(again.rawPayload.equals(bodies[0])).toBe(true);
 
     for (const id of [
       customerId(ESTABLISHMENT_ID.managed, 3),
       customerId(ESTABLISHMENT_ID.managed, 9999),
       1,
     ]) {
-      const missing = await app.inject({ method: 'GET', url: `/api/static/avatar/${id}.svg` });
+      const missing = await app.inject({ method: 'GET', url: `/api/static/avatar/${id}.webp` });
       expect(missing.statusCode).toBe(404);
       expect(messageOf(missing)).not.toBe('');
     }

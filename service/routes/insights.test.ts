@@ -197,7 +197,7 @@ describe('insight records', () => {
       expect(row.created_at <= formatDateTime(new Date())).toBe(true);
       const { user } = row;
       if (user.id === undefined) continue;
-      expect([null, `${UNLISTENED_ORIGIN}/api/static/avatar/${user.id}.svg`]).toContain(user.image_app);
+      expect([null, `${UNLISTENED_ORIGIN}/api/static/avatar/${user.id}.webp`]).toContain(user.image_app);
       const nps = Object.values(NPS_LOOK).find(
         (look) => look.name === user.nps_classification_app?.classification,
       );

@@ -1,40 +1,30 @@
 /**
  * Pictures and sounds the app loads by address, outside the API envelope (as the logos are):
  *
- * - GET /api/static/avatar/<customer id>.svg -> the customer's picture: their initials on a colour of
- *   their own; 404 for a customer without a picture or unknown.
+ * - GET /api/static/avatar/<customer id>.webp -> the customer's picture: a small raster photo (WebP,
+ *   a few KB) from the pool drawn at start; 404 for a customer without a picture or unknown.
  * - GET /api/static/sound/<name>.wav -> an alert sound of the menu configuration (bell, ding, chime).
  */
 import type { FastifyInstance } from 'fastify';
 import { AVATAR_PATH, customersArea, establishmentOfCustomer } from '../data/customers';
 import type { Dataset } from '../data/dataset';
 import { establishmentRef } from '../data/entities';
+import { makePhotoPool, photoOf, PHOTO_TYPE } from '../data/photos';
+import { SEED } from '../data/seed';
 import { SOUND_PATH, isSoundName, soundWav } from '../data/sounds';
 import { notFound } from '../errors';
-import { escapeXml, initials } from './logo';
 
 export const MEDIA_MESSAGE = {
   missing: 'Imagem não encontrada.',
   missingSound: 'Som não encontrado.',
 } as const;
 
-export function avatarSvg(name: string, id: number): string {
-  const hue = Math.imul(id, 2654435761) >>> 0;
-  return [
-    '<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">',
-    `<title>${escapeXml(name)}</title>`,
-    `<circle cx="64" cy="64" r="64" fill="hsl(${hue % 360}, 45%, 45%)"/>`,
-    '<text x="64" y="64" dy=".35em" text-anchor="middle" font-family="system-ui, sans-serif"',
-    ` font-size="48" font-weight="600" fill="#fff">${escapeXml(initials(name))}</text>`,
-    '</svg>',
-  ].join('');
-}
-
 export async function mediaRoutes(scope: FastifyInstance, options: { data: Dataset }): Promise<void> {
   const { data } = options;
+  const photos = await makePhotoPool(SEED);
 
   scope.get<{ Params: { file: string } }>(`${AVATAR_PATH}:file`, async (request, reply) => {
-    const match = /^(\d+)\.svg$/.exec(request.params.file);
+    const match = /^(\d+)\.webp$/.exec(request.params.file);
     const id = match ? Number(match[1]) : NaN;
     const establishment = data.establishment(establishmentOfCustomer(id));
     const customer = establishment
@@ -42,9 +32,9 @@ export async function mediaRoutes(scope: FastifyInstance, options: { data: Datas
       : undefined;
     if (!customer || customer.picture === null) throw notFound(MEDIA_MESSAGE.missing);
     return reply
-      .type('image/svg+xml')
+      .type(PHOTO_TYPE)
       .header('cache-control', 'public, max-age=86400')
-      .send(avatarSvg(customer.name, customer.id));
+      .send(photoOf(photos, customer.id));
   });
 
   scope.get<{ Params: { file: string } }>(`${SOUND_PATH}:file`, async (request, reply) => {

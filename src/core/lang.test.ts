@@ -81,6 +81,39 @@ describe('setLang', () => {
     // the next choice asks again
     setLang('en');
     expect(sent).toHaveLength(2);
+    sent[1].answer('Sem conexão');
+  });
+
+  it('a second choice of a language on its way joins its request, and both callbacks run', async () => {
+    const early = vi.fn();
+    const page = vi.fn();
+    setLang('es', early);
+    setLang('es', page);
+    expect(sent).toHaveLength(1);
+    sent[0].answer(null, { dictionary: { Clientes: 'Clientes (es)' } });
+    await settled();
+    expect(early).toHaveBeenCalledTimes(1);
+    expect(page).toHaveBeenCalledTimes(1);
+    // Answered: the next choice is served from the stored dictionary, without a request.
+    const later = vi.fn();
+    setLang('es', later);
+    expect(sent).toHaveLength(1);
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+
+  it('a joined request that fails runs neither callback, and the next choice asks again', async () => {
+    const early = vi.fn();
+    const page = vi.fn();
+    setLang('en', early);
+    setLang('en', page);
+    sent[0].answer('Sem conexão');
+    await settled();
+    expect(early).not.toHaveBeenCalled();
+    expect(page).not.toHaveBeenCalled();
+    expect(ui.message).toHaveBeenCalledTimes(1);
+    setLang('en');
+    expect(sent).toHaveLength(2);
+    sent[1].answer('Sem conexão');
   });
 });
 
@@ -100,5 +133,6 @@ describe('the stored dictionary at start', () => {
     expect(localStorage.getItem('persist_dictionary')).toBeNull();
     setLang('en');
     expect(sent).toHaveLength(1);
+    sent[0].answer('Sem conexão');
   });
 });

@@ -2,7 +2,7 @@
 import { setDateLanguage } from '../platform/dates';
 import { device } from '../platform/device';
 import { store } from '../platform/store';
-import { alert, markup, menu, message, takeBackAction } from '../platform/ui';
+import { alert, markup, menu, message, redrawPages, takeBackAction } from '../platform/ui';
 import { html, nothing, render } from '../platform/view';
 import { fetchDictionary } from '../data/i18n';
 import { GENERAL_ERROR } from './api';
@@ -64,6 +64,13 @@ function useDictionary(lang: string, dictionary: Dictionary): void {
   loadDictionary(dictionary);
 }
 
+/**
+ * The dictionary requests on their way, by language, with the callbacks waiting for each: start-up
+ * asks for the dictionary before the first page is drawn, and the page's own start joins that
+ * request instead of sending a second one.
+ */
+const pendingDictionaries = new Map<string, (() => void)[]>();
+
 /** Makes `lang` the current language; the dictionary is fetched only when it is not the stored one. */
 export function setLang(lang: string | null | undefined, callback?: () => void): void {
   const next = lang || 'pt';
@@ -74,6 +81,13 @@ export function setLang(lang: string | null | undefined, callback?: () => void):
     callback?.();
     return;
   }
+  const waiting = pendingDictionaries.get(next);
+  if (waiting) {
+    if (callback) waiting.push(callback);
+    return;
+  }
+  const callbacks = callback ? [callback] : [];
+  pendingDictionaries.set(next, callbacks);
   // The language whose dictionary is kept, so a failed request can put the pair back as it was.
   const keptLang = stored ? storedLang : null;
   store.set(KEY.language, next);
@@ -84,6 +98,7 @@ export function setLang(lang: string | null | undefined, callback?: () => void):
     if (device.fingerprint.exists() && keptLang) device.fingerprint.setLanguage(keptLang);
   };
   void fetchDictionary(next).then((outcome) => {
+    pendingDictionaries.delete(next);
     if (!outcome.ok) {
       putBack();
       void message(outcome.error);
@@ -98,33 +113,22 @@ export function setLang(lang: string | null | undefined, callback?: () => void):
     }
     store.setJson(KEY.dictionary, dictionary);
     useDictionary(next, dictionary);
-    callback?.();
+    for (const waiter of callbacks) waiter();
   });
+}
+
+/** The stored language (Portuguese while none is stored), for the language lines to draw. */
+export function currentLanguage(): (typeof LANGUAGES)[number] {
+  const prefix = store.get(KEY.language);
+  return LANGUAGES.find((l) => l.prefix === prefix) ?? LANGUAGES[0];
 }
 
 /**
- * Writes a text into an element without taking its children away: the element may be drawn by
- * lit-html, which keeps marker comments beside its text and needs them for the next render.
+ * The language lines of the login and settings pages draw `currentLanguage()`: after the stored
+ * language changes, the pages are drawn again (never written into, as lit-html draws them).
  */
-function setOwnText(element: HTMLElement, value: string): void {
-  const textNode = Array.from(element.childNodes).find(
-    (node): node is Text => node.nodeType === Node.TEXT_NODE && node.textContent?.trim() !== '',
-  );
-  if (textNode) textNode.data = value;
-  else if (!Array.from(element.childNodes).some((node) => node.nodeType === Node.COMMENT_NODE))
-    element.textContent = value;
-}
-
-/** Shows the stored language's flag and name in the language line of the current page. */
 export function setLanguageSelect(): void {
-  const prefix = store.get(KEY.language);
-  const language = LANGUAGES.find((l) => l.prefix === prefix);
-  if (!language) return;
-  document.querySelectorAll<HTMLImageElement>('#currentLangImg').forEach((img) => {
-    img.src = language.flag;
-    img.alt = t(language.name);
-  });
-  document.querySelectorAll<HTMLElement>('#currentLang').forEach((el) => setOwnText(el, t(language.name)));
+  redrawPages();
 }
 
 // The picker overlay is declared once in the app shell (`#selectLang`).

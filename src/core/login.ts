@@ -11,14 +11,17 @@ import {
   os,
   readForm,
   setElementLoading,
+  useComponents,
 } from '../platform/ui';
 import type { PageSpec } from '../platform/ui';
+import { logError } from '../platform/log';
 import { html, render } from '../platform/view';
 import { checkUser, sendPasswordRecovery } from '../data/auth';
 import type { LoginAnswer } from '../data/auth';
 import { t, T, tk } from './i18n';
 import { KEY } from './keys';
-import { initLang, openSelectLang, setLanguageSelect } from './lang';
+import { LOGIN_COMPONENTS } from './login-components';
+import { currentLanguage, initLang, openSelectLang, setLanguageSelect } from './lang';
 import { getPatternByCountry } from './pattern';
 import { getSystemUserPermissions } from './permissions';
 import { fingerprintSetting, saveCredentials, setFingerprintSetting } from './session';
@@ -31,12 +34,15 @@ export interface LoginUser {
 
 const page: PageSpec = {
   name: 'login',
-  components: ['ion-content', 'ion-input', 'ion-button', 'ion-icon', 'ion-spinner'],
+  components: LOGIN_COMPONENTS,
   draw(element) {
-    element.replaceChildren();
-    const host = document.createElement('ion-content');
-    host.className = 'login-page';
-    element.append(host);
+    // Drawn again on a language change: the same host, so what the user typed stays.
+    let host = element.querySelector<HTMLElement>(':scope > ion-content.login-page');
+    if (!host) {
+      host = document.createElement('ion-content');
+      host.className = 'login-page';
+      element.replaceChildren(host);
+    }
     drawLogin(host);
   },
 };
@@ -46,7 +52,7 @@ function drawLogin(host: HTMLElement): void {
     html`<div class="login-wrap">
       <img class="login-logo" src="img/logo.svg" alt="Kavoni" />
       <h1 class="login-heading">${T('Conecta você aos seus clientes')}</h1>
-      <form id="loginForm" class="login-form" @submit=${onSubmit} novalidate>
+      <form id="loginForm" class="login-form" @submit=${onSubmit} @focusin=${prepareNext} novalidate>
         <ion-input
           id="email"
           type="email"
@@ -76,14 +82,33 @@ function drawLogin(host: HTMLElement): void {
         </button>
       </form>
       <button type="button" class="language-line" @click=${openSelectLang} aria-haspopup="dialog">
-        <img id="currentLangImg" src="flags/pt.svg" alt="" />
-        <span id="currentLang" data-t="Português">${t('Português')}</span>
+        <img id="currentLangImg" src=${currentLanguage().flag} alt="" />
+        <span id="currentLang">${t(currentLanguage().name)}</span>
         <ion-icon name="chevron-down" aria-hidden="true"></ion-icon>
       </button>
       <img class="login-foot-logo" src="img/logo-small.svg" alt="" />
     </div>`,
     host,
   );
+}
+
+let prepareMain: (() => void) | null = null;
+
+/**
+ * What to fetch while the user types (the first touch of a field) or, at the latest, as the log-in
+ * request leaves: the main page's code and components, so that they are ready when its answer comes.
+ */
+export function whileLoggingIn(prepare: () => void): void {
+  prepareMain = prepare;
+}
+
+function prepareNext(): void {
+  const prepare = prepareMain;
+  prepareMain = null;
+  if (!prepare) return;
+  // The button's loading state and the alerts of a refused log-in.
+  void useComponents('ion-spinner', 'ion-alert');
+  prepare();
 }
 
 function onSubmit(event: Event): void {
@@ -107,6 +132,7 @@ export function showLoginPage(): Promise<void> {
 
 /** Start of the login page. */
 export async function loginScreen(): Promise<void> {
+  void useComponents('ion-icon');
   await deviceReady();
   if (os().code === 1 && device.statusBar.isAvailable())
     void device.statusBar.setColor('#000').catch(() => undefined);
@@ -164,6 +190,7 @@ let loggingIn = false;
 export function requestLogin(user: LoginUser): void {
   if (loggingIn) return;
   loggingIn = true;
+  prepareNext();
   const button = document.querySelector<HTMLElement>('[data-page="login"] #btnLogin');
   if (button) setElementLoading(button, t('Logando...'));
   void checkUser(user.email, user.password).then((outcome) => {
@@ -185,13 +212,18 @@ async function loggedIn(user: LoginUser, answer: LoginAnswer): Promise<void> {
     return;
   }
   store.set(KEY.isLogged, 'true');
-  await saveCredentials(answer.system_user);
+  // The key is held in memory at once, so the permissions request need not wait for the secure
+  // write; the main page does. A write that fails leaves this session logged in on the key in
+  // memory, and the next start asks for a log-in again.
+  const saved = saveCredentials(answer.system_user).catch((error: unknown) =>
+    logError('The log-in key could not be kept in secure storage.', error),
+  );
   store.setJson(KEY.availableEntities, answer.establishments_groups);
   store.set(KEY.currentEntityType, 'establishment');
   store.setJson(KEY.currentEntity, entity);
   store.set(KEY.lastEmail, user.email);
   void getPatternByCountry(entity.country_id);
-  void getSystemUserPermissions(() => void afterPermissions(user));
+  void getSystemUserPermissions(() => void saved.then(() => afterPermissions(user)));
 }
 
 async function afterPermissions(user: LoginUser): Promise<void> {

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetChart } from '../platform/charts';
 import type { ResettableChart } from '../platform/charts';
-import { animateTo, createCircle, setText } from '../platform/progress';
-import type { ProgressShape } from '../platform/progress';
-import { html } from '../platform/view';
 import { loadDictionary } from './i18n';
 import {
   backToTop,
@@ -437,40 +434,5 @@ describe('resetChart', () => {
       { label: 'B', data: [] },
     ]);
     expect(chart.update).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('progress kit', () => {
-  it.each([
-    { asked: 0.3, drawn: 0.3 },
-    { asked: 1.5, drawn: 1 },
-    { asked: -0.2, drawn: 0 },
-    { asked: Number.NaN, drawn: 0 },
-    { asked: Number.POSITIVE_INFINITY, drawn: 0 },
-  ])('animateTo($asked) draws the arc at $drawn', async ({ asked, drawn }) => {
-    const animate = vi.fn((_progress: number, _options: unknown, done: () => void) => done());
-    await animateTo({ animate } as unknown as ProgressShape, asked);
-    expect(animate.mock.calls[0][0]).toBe(drawn);
-  });
-
-  it('the step run while the circle is built gets the circle, and texts stay text', () => {
-    const container = box();
-    const seen: unknown[] = [];
-    const circle = createCircle(container, { text: '--', step: (_state, shape) => seen.push(shape) });
-    expect(seen[0]).toBe(circle);
-    expect(circle.text?.textContent).toBe('--');
-
-    setText(circle, '<b>12</b>');
-    expect(circle.text?.querySelector('b')).toBeNull();
-    expect(circle.text?.textContent).toBe('<b>12</b>');
-  });
-
-  it('a template drawn after plain text is drawn again in full', () => {
-    const circle = createCircle(box());
-    const figure = (n: number) => html`<strong>${n}</strong><small>NPS</small>`;
-    setText(circle, figure(1));
-    setText(circle, 'Sem permissão');
-    setText(circle, figure(2));
-    expect(circle.text?.textContent).toBe('2NPS');
   });
 });

@@ -7,7 +7,7 @@ import { html, render } from '../platform/view';
 import { checkPassword } from '../data/auth';
 import { t, T } from './i18n';
 import { KEY } from './keys';
-import { openSelectLang, setLanguageSelect } from './lang';
+import { currentLanguage, openSelectLang } from './lang';
 import { credentials, fingerprintSetting, setFingerprintSetting } from './session';
 
 export const page: PageSpec = {
@@ -37,7 +37,6 @@ function toggle(): HTMLIonToggleElement | null {
 
 /** Start of the settings screen. */
 export async function initSettings(): Promise<void> {
-  setLanguageSelect();
   const control = toggle();
   if (!control) return;
   const keychain = device.fingerprint;
@@ -143,8 +142,8 @@ function settingsTemplate() {
       <ion-list>
         <ion-list-header><ion-label>${T('Idioma')}</ion-label></ion-list-header>
         <ion-item button detail="false" id="settingsLanguage" @click=${openSelectLang}>
-          <img slot="start" id="currentLangImg" class="settings-flag" src="flags/pt.svg" alt="" />
-          <ion-label id="currentLang" data-t="Português">${t('Português')}</ion-label>
+          <img slot="start" id="currentLangImg" class="settings-flag" src=${currentLanguage().flag} alt="" />
+          <ion-label><span id="currentLang">${t(currentLanguage().name)}</span></ion-label>
           <ion-icon slot="end" name="chevron-down" aria-hidden="true"></ion-icon>
         </ion-item>
         <ion-list-header><ion-label>${T('Autenticação')}</ion-label></ion-list-header>

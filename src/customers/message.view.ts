@@ -147,12 +147,7 @@ export function variables(hint: string, onVariable: (variable: string) => void):
     <p class="engage-hint">${T(hint)}</p>
     ${VARIABLES.map(
       (variable) =>
-        html`<button
-          type="button"
-          class="engage-variable"
-          @click=${() => onVariable(variable.value)}
-          aria-label=${`${t(variable.caption)}: ${variable.value}`}
-        >
+        html`<button type="button" class="engage-variable" @click=${() => onVariable(variable.value)}>
           <span class="engage-variable-value">${variable.value}</span>
           <span class="engage-variable-caption">${T(variable.caption)}</span>
         </button>`,

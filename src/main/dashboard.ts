@@ -1,13 +1,14 @@
 /**
  * The dashboard tab: users online against the peak, the four indicator circles, today's customers by
- * NPS and RFV class, the latest insight and the rankings. The chart and progress kits are loaded when
- * the widgets are created, so they stay out of the login chunk.
+ * NPS and RFV class, the latest insight and the rankings. The light SVG chart kit and the progress
+ * kit are loaded lazily (fetched while the user logs in), so they stay out of the login chunk; the
+ * start-up requests do not wait for them, only the drawing of their answers does.
  */
 import { message } from '../platform/ui';
 import { render } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
-import type * as ChartKit from '../platform/charts';
-import type { ChartHandle, TooltipItem } from '../platform/charts';
+import type * as ChartKit from '../platform/svg-charts';
+import type { ChartItem, SvgChart } from '../platform/svg-charts';
 import type * as ProgressKit from '../platform/progress';
 import type { ProgressShape, ProgressText } from '../platform/progress';
 import { logError } from '../platform/log';
@@ -60,8 +61,8 @@ export let NPS_STATISTICS: ProgressShape | null = null;
 export let FID_STATISTICS: ProgressShape | null = null;
 export let WIFI_STATISTICS: ProgressShape | null = null;
 export let ATR_STATISTICS: ProgressShape | null = null;
-export let NPS_TODAY_CHART: ChartHandle<'bar'> | null = null;
-export let RFV_TODAY_CHART: ChartHandle<'doughnut'> | null = null;
+export let NPS_TODAY_CHART: SvgChart | null = null;
+export let RFV_TODAY_CHART: SvgChart | null = null;
 
 let charts: Charts | null = null;
 let progress: Progress | null = null;
@@ -116,11 +117,32 @@ function mainElement(id: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(`[data-page="main"] #${id}`) ?? document.getElementById(id);
 }
 
-/** Creates the semicircle, the four circles and the two charts of today's customers. */
-export async function createDashboardWidgets(): Promise<void> {
-  const creating = (async () => {
+let kits: Promise<[Charts, Progress]> | null = null;
+
+/** The two kits, fetched once; a failed fetch is tried again at the next call. */
+function loadKits(): Promise<[Charts, Progress]> {
+  kits ??= Promise.all([import('../platform/svg-charts'), import('../platform/progress')]);
+  kits.catch(() => (kits = null));
+  return kits;
+}
+
+/** Fetches the widgets' kits ahead of the dashboard (while the user logs in); never fails. */
+export function prepareDashboardWidgets(): Promise<void> {
+  return loadKits().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/**
+ * Starts creating the semicircle, the four circles and the two charts of today's customers, and
+ * returns at once: the rest of the start-up (the requests above all) goes on while the kits load,
+ * and the answers are drawn once the widgets exist.
+ */
+export function createDashboardWidgets(): Promise<void> {
+  widgetsReady = (async () => {
     try {
-      [charts, progress] = await Promise.all([import('../platform/charts'), import('../platform/progress')]);
+      [charts, progress] = await loadKits();
     } catch (error) {
       logError('Could not load the dashboard widgets', error);
       return;
@@ -133,8 +155,7 @@ export async function createDashboardWidgets(): Promise<void> {
       logError('Could not create the dashboard widgets', error);
     }
   })();
-  widgetsReady = creating;
-  await creating;
+  return Promise.resolve();
 }
 
 function destroyWidgets(): void {
@@ -147,8 +168,8 @@ function destroyWidgets(): void {
   ]) {
     progress?.destroyProgress(shape);
   }
-  charts?.destroyChart(NPS_TODAY_CHART);
-  charts?.destroyChart(RFV_TODAY_CHART);
+  NPS_TODAY_CHART?.destroy();
+  RFV_TODAY_CHART?.destroy();
   ESTABLISHMENT_STATISTICS = NPS_STATISTICS = FID_STATISTICS = WIFI_STATISTICS = ATR_STATISTICS = null;
   NPS_TODAY_CHART = RFV_TODAY_CHART = null;
 }
@@ -186,43 +207,24 @@ function buildWidgets(kit: Charts, bars: Progress): void {
   WIFI_STATISTICS = circle('wifiStatistics', '#4CAF50');
   ATR_STATISTICS = circle('atrStatistics', '#9C27B0');
 
-  if (mainElement('usersNpsTodayChart')) {
-    NPS_TODAY_CHART = kit.createChart('usersNpsTodayChart', {
-      type: 'bar',
-      data: { labels: [], datasets: [] },
-      options: {
-        responsive: true,
-        scales: { y: { beginAtZero: true } },
-        plugins: {
-          legend: { position: 'bottom' },
-          tooltip: {
-            callbacks: {
-              label: (item: TooltipItem<'bar'>) =>
-                barTooltipText(item.chart.data.datasets, item.datasetIndex),
-            },
-          },
-        },
-      },
+  const npsHost = mainElement('usersNpsTodayChart');
+  if (npsHost) {
+    NPS_TODAY_CHART = kit.createBarChart(npsHost, {
+      borderWidth: 2,
+      tooltip: (items, index) => barTooltipText(items.map(asSeries), index),
     });
   }
-  if (mainElement('usersRfvTodayChart')) {
-    RFV_TODAY_CHART = kit.createChart('usersRfvTodayChart', {
-      type: 'doughnut',
-      data: { labels: [], datasets: [{ data: [], borderWidth: 2 }] },
-      options: {
-        responsive: true,
-        maintainAspectRatio: false,
-        cutout: '50%',
-        plugins: {
-          legend: { position: 'bottom' },
-          tooltip: {
-            callbacks: {
-              label: (item: TooltipItem<'doughnut'>) =>
-                doughnutTooltipText(item.chart.data.labels ?? [], item.dataset.data, item.dataIndex),
-            },
-          },
-        },
-      },
+  const rfvHost = mainElement('usersRfvTodayChart');
+  if (rfvHost) {
+    RFV_TODAY_CHART = kit.createDoughnutChart(rfvHost, {
+      borderWidth: 2,
+      cutout: 0.5,
+      tooltip: (items, index) =>
+        doughnutTooltipText(
+          items.map((item) => item.label),
+          items.map((item) => item.value),
+          index,
+        ),
     });
   }
   drawPlacement('top5', null);
@@ -366,9 +368,23 @@ function labelOf(entry: ClassEntry): string {
   return typeof entry.label === 'string' || typeof entry.label === 'number' ? String(entry.label) : '';
 }
 
+/** A bar as the tooltip text reads a series: its label and its single value. */
+function asSeries(item: ChartItem): { label: string; data: number[] } {
+  return { label: item.label, data: [item.value] };
+}
+
+function classItem(entry: ClassEntry): ChartItem {
+  return {
+    label: labelOf(entry),
+    value: toNumber(entry.total),
+    fill: cssColor(entry.background),
+    border: cssColor(entry.color),
+  };
+}
+
 function drawClassifications(answer: ClassificationAnswer): void {
-  charts?.resetChart(NPS_TODAY_CHART);
-  charts?.resetChart(RFV_TODAY_CHART);
+  NPS_TODAY_CHART?.reset();
+  RFV_TODAY_CHART?.reset();
 
   const total = toNumber(answer.total_users);
   if (total !== 0) {
@@ -378,32 +394,11 @@ function drawClassifications(answer: ClassificationAnswer): void {
 
   const nps = entries(answer.nps);
   if (nps.length === 0 || !checkPermission(PERMISSION.ratings)) hide('usersNpsCharts');
-  else if (NPS_TODAY_CHART) {
-    NPS_TODAY_CHART.data.labels = [''];
-    NPS_TODAY_CHART.data.datasets = nps.map((entry) => ({
-      label: labelOf(entry),
-      data: [toNumber(entry.total)],
-      backgroundColor: cssColor(entry.background),
-      borderColor: cssColor(entry.color),
-      borderWidth: 2,
-    }));
-    NPS_TODAY_CHART.update();
-  }
+  else NPS_TODAY_CHART?.draw(nps.map(classItem));
 
   const rfv = entries(answer.rfv);
   if (rfv.length === 0 || !checkPermission(PERMISSION.loyalty)) hide('usersRfvCharts');
-  else if (RFV_TODAY_CHART) {
-    RFV_TODAY_CHART.data.labels = rfv.map(labelOf);
-    RFV_TODAY_CHART.data.datasets = [
-      {
-        data: rfv.map((entry) => toNumber(entry.total)),
-        backgroundColor: rfv.map((entry) => cssColor(entry.background) ?? 'rgba(255, 255, 255, 0.2)'),
-        borderColor: rfv.map((entry) => cssColor(entry.color) ?? 'rgba(255, 255, 255, 0.4)'),
-        borderWidth: 2,
-      },
-    ];
-    RFV_TODAY_CHART.update();
-  }
+  else RFV_TODAY_CHART?.draw(rfv.map(classItem));
 }
 
 /** Today's users once counted; the line stays hidden until then. */

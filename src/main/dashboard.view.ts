@@ -54,10 +54,10 @@ export function dashboardPanelView(actions: DashboardActions): TemplateResult {
     </div>
     <p id="labelUsersToday" class="dash-users-today" hidden></p>
     <div id="usersNpsCharts" class="dash-card dash-chart dash-chart-bar">
-      <canvas id="usersNpsTodayChart" role="img" aria-label="NPS"></canvas>
+      <div id="usersNpsTodayChart" role="figure" aria-label="NPS"></div>
     </div>
     <div id="usersRfvCharts" class="dash-card dash-chart dash-chart-doughnut">
-      <canvas id="usersRfvTodayChart" role="img" aria-label="RFV"></canvas>
+      <div id="usersRfvTodayChart" role="figure" aria-label="RFV"></div>
     </div>
     <div class="dash-card dash-insight">
       <h2 class="dash-heading">${T('Último insight')}</h2>

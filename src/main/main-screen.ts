@@ -9,7 +9,16 @@ import { config } from '../config';
 import { device } from '../platform/device';
 import type { NotificationData } from '../platform/device/definitions';
 import { store } from '../platform/store';
-import { deviceReady, include, isNativeShell, menu, message, os, topPage } from '../platform/ui';
+import {
+  deviceReady,
+  include,
+  isNativeShell,
+  menu,
+  message,
+  os,
+  topPage,
+  useComponents,
+} from '../platform/ui';
 import type { PageSpec } from '../platform/ui';
 import { html, render } from '../platform/view';
 import { isDictionaryLoaded, onLanguageChange, t, T, tk } from '../core/i18n';
@@ -37,6 +46,7 @@ import {
   dashboardPanel,
   dashboardTab,
   loadDashboard,
+  prepareDashboardWidgets,
   redrawDashboard,
   resetDashboardState,
 } from './dashboard';
@@ -101,6 +111,20 @@ const page: PageSpec = {
     render(mainTemplate(), element);
   },
 };
+
+/**
+ * Fetches and defines what the main page and its dashboard need, ahead of showing it (while the
+ * user logs in), so that the page is drawn as soon as the log-in is answered.
+ */
+export function prepareMainPage(): Promise<void> {
+  return Promise.all([
+    useComponents(...(page.components ?? []), ...PULL_REFRESH_COMPONENTS),
+    prepareDashboardWidgets(),
+  ]).then(() => undefined);
+}
+
+/** The pull to refresh that the main screen's start installs. */
+const PULL_REFRESH_COMPONENTS = ['ion-refresher', 'ion-refresher-content'] as const;
 
 /** Includes the main page in the first screen and starts it. */
 export function showMainPage(): Promise<void> {
@@ -258,6 +282,29 @@ function menuEntry(id: string, label: string, icon: string, action: () => void) 
   </ion-item>`;
 }
 
+/**
+ * The side menu's entries, drawn when the menu first opens (and kept): a dozen items that the page's
+ * first drawing, right after the log-in, need not build while the menu is closed.
+ */
+function menuEntriesTemplate() {
+  return html`${menuEntry('menuNps', tk('Satisfação do cliente'), 'happy-outline', goNPS)}
+    ${menuEntry('menuFid', tk('Fidelização de cliente'), 'ribbon-outline', goFID)}
+    ${menuEntry('menuWifi', tk('Qualidade do WiFi'), 'wifi-outline', goWIFI)}
+    ${menuEntry('menuAtr', tk('Clientes atraidos'), 'people-outline', goATR)}
+    ${menuEntry('menuRankings', tk('Destaques Kavoni'), 'trophy-outline', goRankings)}
+    ${menuEntry('menuThermometer', tk('Termômetro'), 'thermometer-outline', goThermometer)}
+    <div class="menu-separator" aria-hidden="true"></div>
+    ${menuEntry('menuSettings', tk('Configurações'), 'settings-outline', goSettings)}
+    ${menuEntry('menuSupport', tk('Suporte'), 'help-circle-outline', () => void device.outside.open(config.supportUrl))}
+    ${menuEntry('menuAbout', tk('Sobre'), 'information-circle-outline', () => void showAppVersion())}
+    ${menuEntry('menuExit', tk('Sair'), 'close', () => void closeKavoni())}`;
+}
+
+function drawMenuEntries(): void {
+  const list = document.querySelector<HTMLElement>('[data-page="main"] #menuEntries');
+  if (list) render(menuEntriesTemplate(), list);
+}
+
 let stopFollowingLanguage: (() => void) | null = null;
 let stopWatchingTabRow: (() => void) | null = null;
 
@@ -267,6 +314,7 @@ let stopWatchingTabRow: (() => void) | null = null;
  */
 function redrawMain(): void {
   drawProfile();
+  if (document.querySelector('[data-page="main"] #menuEntries ion-item')) drawMenuEntries();
   redrawFeed();
   redrawRatings();
   redrawCustomers();
@@ -303,22 +351,15 @@ function drawProfile(): void {
 }
 
 function mainTemplate() {
-  return html`<ion-menu content-id="mainContent" menu-id="main" type="overlay">
+  return html`<ion-menu
+      content-id="mainContent"
+      menu-id="main"
+      type="overlay"
+      @ionWillOpen=${drawMenuEntries}
+    >
       <ion-content class="side-menu">
         <div id="menuProfile" class="menu-profile"></div>
-        <ion-list lines="none">
-          ${menuEntry('menuNps', tk('Satisfação do cliente'), 'happy-outline', goNPS)}
-          ${menuEntry('menuFid', tk('Fidelização de cliente'), 'ribbon-outline', goFID)}
-          ${menuEntry('menuWifi', tk('Qualidade do WiFi'), 'wifi-outline', goWIFI)}
-          ${menuEntry('menuAtr', tk('Clientes atraidos'), 'people-outline', goATR)}
-          ${menuEntry('menuRankings', tk('Destaques Kavoni'), 'trophy-outline', goRankings)}
-          ${menuEntry('menuThermometer', tk('Termômetro'), 'thermometer-outline', goThermometer)}
-          <div class="menu-separator" aria-hidden="true"></div>
-          ${menuEntry('menuSettings', tk('Configurações'), 'settings-outline', goSettings)}
-          ${menuEntry('menuSupport', tk('Suporte'), 'help-circle-outline', () => void device.outside.open(config.supportUrl))}
-          ${menuEntry('menuAbout', tk('Sobre'), 'information-circle-outline', () => void showAppVersion())}
-          ${menuEntry('menuExit', tk('Sair'), 'close', () => void closeKavoni())}
-        </ion-list>
+        <ion-list id="menuEntries" lines="none"></ion-list>
       </ion-content>
     </ion-menu>
     <div class="ion-page" id="mainContent">

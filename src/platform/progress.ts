@@ -1,17 +1,11 @@
 /**
- * The progress kit, over progressbar.js: circles, a half circle and horizontal bars that animate to a
- * fraction with easing and call a step callback on every frame. Screens load it lazily
- * (`await import('../platform/progress')`) and type their handles with `import type`.
+ * The progress kit: circles, a half circle and horizontal bars drawn as an SVG stroke, animated to a
+ * fraction with easing through the Web Animations API, with a step callback on every frame while an
+ * animation runs. Nothing runs between animations: no animation-frame loop is left behind, and the
+ * stroke's length is never read from the page (each path is measured as length 1), so a step forces
+ * no layout. Screens load it lazily (`await import('../platform/progress')`) and type their handles
+ * with `import type`.
  */
-import ProgressBar from 'progressbar.js';
-import type {
-  AnimationOptions,
-  Shape,
-  ShapeOptions,
-  ShapeStyle,
-  StepFunction,
-  TweenState,
-} from 'progressbar.js';
 import { render } from './view';
 import type { TemplateResult } from './view';
 
@@ -72,20 +66,57 @@ export interface AnimateOptions {
   easing?: ProgressEasing;
 }
 
+const SVG = 'http://www.w3.org/2000/svg';
 const TRAIL_COLOR = 'rgba(255, 255, 255, 0.1)';
 
-// The library replaces its whole default text style when one is given, so the centring comes along.
-const CENTRED_TEXT: ShapeStyle = {
-  position: 'absolute',
-  left: '50%',
-  top: '50%',
-  padding: 0,
-  margin: 0,
-  textAlign: 'center',
-  transform: { prefix: true, value: 'translate(-50%, -50%)' },
+/** Cubic easings; the stroke's curve and the fraction handed to steps are the same curve. */
+const EASINGS: Record<ProgressEasing, { css: string; at(t: number): number }> = {
+  linear: { css: 'linear', at: (t) => t },
+  easeIn: { css: 'cubic-bezier(0.32, 0, 0.67, 0)', at: (t) => t * t * t },
+  easeOut: { css: 'cubic-bezier(0.33, 1, 0.68, 1)', at: (t) => 1 - (1 - t) ** 3 },
+  easeInOut: {
+    css: 'cubic-bezier(0.65, 0, 0.35, 1)',
+    at: (t) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2),
+  },
 };
 
-type ShapeKind = typeof ProgressBar.Circle;
+/** The fraction at time `t` (0 to 1) of an eased animation from `from` to `to`. */
+export function easedFraction(easing: ProgressEasing, from: number, to: number, t: number): number {
+  const clamped = Math.min(1, Math.max(0, t));
+  return toFraction(from + (to - from) * EASINGS[easing].at(clamped));
+}
+
+/** An animation under way: its stroke animation, its pending frame, and how to end its promise. */
+interface Running {
+  animation: Animation | null;
+  frame: number | null;
+  finish: () => void;
+}
+
+class Widget implements ProgressShape {
+  text: HTMLElement | null = null;
+  drawn = 0;
+  running: Running | null = null;
+  destroyed = false;
+  /** Template host kept across plain-text writes, so lit-html's markers survive them. */
+  templateHost: HTMLElement | null = null;
+
+  constructor(
+    readonly container: HTMLElement,
+    readonly svg: SVGSVGElement,
+    readonly path: SVGPathElement,
+    readonly trail: SVGPathElement | null,
+    readonly settings: Required<Pick<ProgressOptions, 'duration' | 'easing'>> & {
+      step?: ProgressStep;
+      textStyle: Record<string, string>;
+      bottomText: boolean;
+    },
+  ) {}
+
+  value(): number {
+    return this.drawn;
+  }
+}
 
 function containerOf(container: HTMLElement | string): HTMLElement {
   const element = typeof container === 'string' ? document.getElementById(container) : container;
@@ -101,44 +132,79 @@ function toFraction(value: number): number {
   return Math.min(1, Math.max(0, Math.round(value * 1e6) / 1e6));
 }
 
-/** The fraction drawn at a step: from the tweened dash offset, or read off the path. */
-function drawnFraction(shape: Shape, state: TweenState): number {
-  const length = shape.path.getTotalLength();
-  if (typeof state.offset === 'number' && length > 0) return toFraction(1 - state.offset / length);
-  return toFraction(shape.value());
+function strokePath(d: string, color: string, width: number): SVGPathElement {
+  const path = document.createElementNS(SVG, 'path');
+  path.setAttribute('d', d);
+  path.setAttribute('stroke', color);
+  path.setAttribute('stroke-width', String(width));
+  path.setAttribute('fill', 'none');
+  return path;
 }
 
-function libraryStep(step: ProgressStep): StepFunction {
-  // The library's reference argument is the shape itself (also while its constructor runs).
-  return (state, shape) => step({ fraction: drawnFraction(shape, state) }, shape as ProgressShape);
+/** The arc's length is 1 whatever its size: a fraction is a dash offset of 1 − fraction. */
+function drawFraction(path: SVGPathElement, fraction: number): void {
+  path.style.strokeDashoffset = String(1 - fraction);
 }
 
-function build(Kind: ShapeKind, container: HTMLElement | string, options: ProgressOptions): ProgressShape {
-  const settings: ShapeOptions = {
-    color: options.color ?? '#ff6f3b',
-    strokeWidth: options.strokeWidth ?? 4,
-    trailColor: options.trailColor ?? TRAIL_COLOR,
-    trailWidth: options.trailWidth ?? 2,
+type Kind = 'circle' | 'semicircle' | 'line';
+
+function geometry(kind: Kind, strokeWidth: number, trailWidth: number): { viewBox: string; d: string } {
+  if (kind === 'line') {
+    const middle = strokeWidth / 2;
+    return { viewBox: `0 0 100 ${strokeWidth}`, d: `M 0,${middle} L 100,${middle}` };
+  }
+  // The wider of the two strokes stays inside the drawing.
+  const r = 50 - Math.max(strokeWidth, trailWidth) / 2;
+  if (kind === 'semicircle') {
+    return { viewBox: '0 0 100 50', d: `M 50,50 m -${r},0 a ${r},${r} 0 1 1 ${2 * r},0` };
+  }
+  // From the top, clockwise.
+  return {
+    viewBox: '0 0 100 100',
+    d: `M 50,50 m 0,-${r} a ${r},${r} 0 1 1 0,${2 * r} a ${r},${r} 0 1 1 0,-${2 * r}`,
+  };
+}
+
+function build(kind: Kind, container: HTMLElement | string, options: ProgressOptions): ProgressShape {
+  const host = containerOf(container);
+  const strokeWidth = options.strokeWidth ?? 4;
+  const trailWidth = options.trailWidth ?? 2;
+  const { viewBox, d } = geometry(kind, strokeWidth, trailWidth);
+
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('viewBox', viewBox);
+  if (kind === 'line') svg.setAttribute('preserveAspectRatio', 'none');
+  svg.style.display = 'block';
+  svg.style.width = '100%';
+  const height = cssLength(options.height);
+  if (height) svg.style.height = height;
+
+  const trail = trailWidth > 0 ? strokePath(d, options.trailColor ?? TRAIL_COLOR, trailWidth) : null;
+  const path = strokePath(d, options.color ?? '#ff6f3b', strokeWidth);
+  path.setAttribute('pathLength', '1');
+  path.style.strokeDasharray = '1 1';
+  drawFraction(path, 0);
+  if (trail) svg.append(trail);
+  svg.append(path);
+
+  if (getComputedStyle(host).position === 'static') host.style.position = 'relative';
+  host.append(svg);
+
+  const widget = new Widget(host, svg, path, trail, {
     duration: options.duration ?? 1000,
     easing: options.easing ?? 'easeInOut',
-    text: {
-      className: 'progress-text',
-      style: { ...CENTRED_TEXT, color: '#fff', ...options.textStyle },
-      autoStyleContainer: true,
-      alignToBottom: true,
-    },
-    svgStyle: { display: 'block', width: '100%', height: cssLength(options.height) },
-  };
-  // An absent step must stay absent: the library would call an undefined one.
-  if (options.step) settings.step = libraryStep(options.step);
-  const shape = new Kind(containerOf(container), settings);
-  if (options.text !== undefined) setText(shape, options.text);
-  return shape;
+    step: options.step,
+    textStyle: { color: '#fff', ...options.textStyle },
+    bottomText: kind === 'semicircle',
+  });
+  options.step?.({ fraction: 0 }, widget);
+  if (options.text !== undefined) setText(widget, options.text);
+  return widget;
 }
 
 /** A full circle (square drawing). */
 export function createCircle(container: HTMLElement | string, options: ProgressOptions = {}): ProgressShape {
-  return build(ProgressBar.Circle, container, options);
+  return build('circle', container, options);
 }
 
 /** A half circle opening downwards (drawing twice as wide as high); its text sits at the bottom. */
@@ -146,73 +212,160 @@ export function createSemiCircle(
   container: HTMLElement | string,
   options: ProgressOptions = {},
 ): ProgressShape {
-  return build(ProgressBar.SemiCircle, container, options);
+  return build('semicircle', container, options);
 }
 
 /** A horizontal bar filling from the left. */
 export function createLine(container: HTMLElement | string, options: ProgressOptions = {}): ProgressShape {
-  return build(ProgressBar.Line, container, options);
+  return build('line', container, options);
 }
 
-function asShape(shape: ProgressShape): Shape {
-  return shape as Shape;
+function widgetOf(shape: ProgressShape): Widget {
+  if (!(shape instanceof Widget)) throw new Error('Not a widget of the progress kit');
+  return shape;
+}
+
+/** Ends the animation under way, if any, where it stands; its promise resolves. */
+function stop(widget: Widget): void {
+  const running = widget.running;
+  if (!running) return;
+  widget.running = null;
+  if (running.frame !== null) cancelAnimationFrame(running.frame);
+  running.animation?.cancel();
+  running.finish();
 }
 
 /**
- * Animates from the fraction drawn now to `fraction`, resolving when the animation ends. The arc is
- * kept within [0, 1]: above 1 draws it full, NaN or an infinity draws it empty. What the text says is
- * up to the step callback.
+ * Animates from the fraction drawn now to `fraction`, resolving when the animation ends (or when a
+ * later animation or the widget's removal cuts it short). The arc is kept within [0, 1]: above 1
+ * draws it full, NaN or an infinity draws it empty. What the text says is up to the step callback,
+ * which runs once per frame while the animation runs and once more at its end; with a step the
+ * animation's time is the page's clock, without one the stroke's own animation.
  */
 export function animateTo(
   shape: ProgressShape,
   fraction: number,
   options: AnimateOptions = {},
 ): Promise<void> {
+  const widget = widgetOf(shape);
   const target = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
-  const animation: AnimationOptions = {};
-  if (options.step) animation.step = libraryStep(options.step);
-  if (options.duration !== undefined) animation.duration = options.duration;
-  if (options.easing) animation.easing = options.easing;
-  return new Promise((resolve) => asShape(shape).animate(target, animation, resolve));
+  if (widget.destroyed) return Promise.resolve();
+  stop(widget);
+  const from = widget.drawn;
+  const duration = options.duration ?? widget.settings.duration;
+  const easing = options.easing ?? widget.settings.easing;
+  const step = options.step ?? widget.settings.step;
+  const path = widget.path;
+
+  return new Promise<void>((resolve) => {
+    const running: Running = { animation: null, frame: null, finish: resolve };
+    const end = () => {
+      if (widget.running !== running) return;
+      widget.running = null;
+      if (running.frame !== null) cancelAnimationFrame(running.frame);
+      widget.drawn = toFraction(target);
+      drawFraction(path, target);
+      running.animation?.cancel();
+      step?.({ fraction: widget.drawn }, widget);
+      resolve();
+    };
+    widget.running = running;
+    // The end state is the stroke's own, so it stays once the animation is gone.
+    drawFraction(path, target);
+    if (duration <= 0 || typeof path.animate !== 'function') {
+      end();
+      return;
+    }
+    const animation = path.animate(
+      [{ strokeDashoffset: String(1 - from) }, { strokeDashoffset: String(1 - target) }],
+      // Held at its end until the animation ends (a step's last frame may come after it).
+      { duration, easing: EASINGS[easing].css, fill: 'forwards' },
+    );
+    running.animation = animation;
+    if (!step) {
+      animation.finished.then(end, () => undefined);
+      return;
+    }
+    // Steps follow the page's clock (as fake clocks in tests do), and the last one ends it; the
+    // stroke's own animation is only the picture of the same curve.
+    const began = performance.now();
+    const frame = () => {
+      running.frame = null;
+      if (widget.running !== running) return;
+      const t = (performance.now() - began) / duration;
+      if (t >= 1) {
+        end();
+        return;
+      }
+      widget.drawn = easedFraction(easing, from, target, t);
+      step({ fraction: widget.drawn }, widget);
+      running.frame = requestAnimationFrame(frame);
+    };
+    running.frame = requestAnimationFrame(frame);
+  });
 }
 
-// Templates are drawn into one host per widget, kept across plain-text writes so lit-html's markers
-// survive the library emptying the text container.
-const templateHosts = new WeakMap<Shape, HTMLElement>();
+function textContainer(widget: Widget): HTMLElement {
+  if (widget.text) return widget.text;
+  const element = document.createElement('div');
+  element.className = 'progress-text';
+  Object.assign(element.style, {
+    position: 'absolute',
+    left: '50%',
+    padding: '0',
+    margin: '0',
+    textAlign: 'center',
+    ...(widget.settings.bottomText
+      ? { top: 'auto', bottom: '0', transform: 'translate(-50%, 0)' }
+      : { top: '50%', transform: 'translate(-50%, -50%)' }),
+    ...widget.settings.textStyle,
+  });
+  widget.container.append(element);
+  widget.text = element;
+  return element;
+}
 
 /** Replaces the widget's text. A string is shown as text, never read as markup. */
 export function setText(shape: ProgressShape, text: ProgressText): void {
-  const bar = asShape(shape);
+  const widget = widgetOf(shape);
+  if (widget.destroyed) return;
+  const container = textContainer(widget);
   if (typeof text === 'string') {
-    bar.setText(document.createTextNode(text));
+    // A step writes the same text on many frames: only a change touches the page.
+    const only = container.firstChild;
+    if (container.childNodes.length === 1 && only instanceof Text) {
+      if (only.data !== text) only.data = text;
+      return;
+    }
+    container.replaceChildren(document.createTextNode(text));
   } else if (text instanceof Node) {
-    bar.setText(text);
+    container.replaceChildren(text);
   } else {
-    let host = templateHosts.get(bar);
+    let host = widget.templateHost;
     if (!host) {
       host = document.createElement('div');
       host.className = 'progress-text-body';
-      templateHosts.set(bar, host);
+      widget.templateHost = host;
     }
-    if (!bar.text || host.parentNode !== bar.text) bar.setText(host);
+    if (host.parentNode !== container) container.replaceChildren(host);
     render(text, host);
   }
 }
 
 /** Sets the stroke of the arc or bar; meant for step callbacks, on the shape they receive. */
 export function setStroke(shape: ProgressShape, stroke: { color?: string; width?: number }): void {
-  if (stroke.color !== undefined) shape.path.setAttribute('stroke', stroke.color);
-  if (stroke.width !== undefined) shape.path.setAttribute('stroke-width', String(stroke.width));
+  if (stroke.color !== undefined && shape.path.getAttribute('stroke') !== stroke.color)
+    shape.path.setAttribute('stroke', stroke.color);
+  if (stroke.width !== undefined && shape.path.getAttribute('stroke-width') !== String(stroke.width))
+    shape.path.setAttribute('stroke-width', String(stroke.width));
 }
 
 /** Stops and removes the widget; with none, or one already removed, does nothing. */
 export function destroyProgress(shape: ProgressShape | null | undefined): void {
-  if (!shape) return;
-  const bar = asShape(shape);
-  templateHosts.delete(bar);
-  try {
-    bar.destroy();
-  } catch {
-    // already destroyed
-  }
+  if (!(shape instanceof Widget) || shape.destroyed) return;
+  stop(shape);
+  shape.destroyed = true;
+  shape.svg.remove();
+  shape.text?.remove();
+  shape.templateHost = null;
 }

@@ -55,6 +55,8 @@ export function createSlider(
     (child): child is HTMLElement => child instanceof HTMLElement && child.classList.contains('slider-slide'),
   );
   root.classList.add('slider');
+  // A region that scrolls sideways is reached by the keyboard too (arrow keys scroll it).
+  track.tabIndex = 0;
   track.classList.toggle('slider-auto-height', options.autoHeight === true);
 
   let active = 0;

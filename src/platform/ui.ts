@@ -99,6 +99,9 @@ function asHtml(text: string | Markup): string {
 
 let nav: HTMLIonNavElement | null = null;
 
+/** The app shell's components, defined at start. */
+export const SHELL_COMPONENTS: ComponentTag[] = ['ion-app', 'ion-nav'];
+
 /** Starts the kit inside the app shell's `ion-app`, with its navigation stack `firstScreen`. */
 export async function startUi(): Promise<void> {
   initialize({
@@ -106,7 +109,9 @@ export async function startUi(): Promise<void> {
     innerHTMLTemplatesEnabled: true,
     swipeBackEnabled: false,
   });
-  await useComponents('ion-app', 'ion-nav', 'ion-loading', 'ion-alert', 'ion-toast');
+  // The overlays are defined when first shown (alert, toast, loading do it), not at start: the login
+  // page shows none of them before it can be used.
+  await useComponents(...SHELL_COMPONENTS);
   nav = document.getElementById('firstScreen') as HTMLIonNavElement | null;
   if (!nav) throw new Error('The app shell has no #firstScreen navigation');
   await customElements.whenDefined('ion-nav');
