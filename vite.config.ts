@@ -1,6 +1,8 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { contentPolicy } from './scripts/content-policy';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -8,9 +10,27 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 export const THEME_COLOR = '#ff6f3b';
 export const BACKGROUND_COLOR = '#0b0b0c';
 
+/**
+ * Writes the content policy for this build's settings into index.html; cleartext hosts only under the
+ * development server.
+ */
+function policyPlugin(mode: string, development: boolean): Plugin {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const policy = contentPolicy({
+    apiBase: env.VITE_API_BASE,
+    socketUrl: env.VITE_SOCKET_URL,
+    pictureHosts: env.VITE_PICTURE_HOSTS,
+    development,
+  });
+  return {
+    name: 'content-policy',
+    transformIndexHtml: (html) => html.replace('%CONTENT_POLICY%', policy),
+  };
+}
+
 // The e2e mode swaps the web device services for recording fakes that the browser tests drive;
 // the production build never contains them.
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
   base: './',
   resolve: {
     alias: {
@@ -23,6 +43,7 @@ export default defineConfig(({ mode }) => ({
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.1.0'),
   },
   plugins: [
+    policyPlugin(mode, command === 'serve'),
     // The installable web app: a manifest, and a service worker that keeps the app shell and its
     // chunks (never the service's answers or pictures, which are not part of the build). A new worker
     // waits until every window of the app is closed, so a new version comes at the next start and

@@ -11,7 +11,9 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appHeaders } from './app-headers';
 import { controlRoutes, CONTROL_PREFIX } from './control';
+import { HostileAnswers } from './control-hostile';
 import { Dataset } from './data/dataset';
 import { generateSeed, SEED } from './data/seed';
 import type { SeedData } from './data/types';
@@ -101,7 +103,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const today = options.today ?? new Date();
   const data = new Dataset(seedFor(seed, today), seed, today);
   const publicAddress = new PublicAddress(options.publicUrl ?? null);
-  const hub = new RealtimeHub((message) => withAbsoluteAddresses(message, publicAddress.origin));
+  const hostile = new HostileAnswers();
+  const hub = new RealtimeHub((message) =>
+    hostile.event(withAbsoluteAddresses(message, publicAddress.origin)),
+  );
   const log = new RequestLog();
   const faults = new Faults();
 
@@ -131,6 +136,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         log,
         faults,
       });
+      if (options.mode === 'test') hostile.install(api);
       api.register(authRoutes, { data });
       api.register(i18nRoutes, { dictionaryDir: options.dictionaryDir ?? defaultDictionaryDir() });
       api.register(systemUserRoutes, { data });
@@ -163,12 +169,21 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(realtimeRoutes, { hub });
 
   if (options.mode === 'test') {
-    app.register(controlRoutes, { prefix: CONTROL_PREFIX, data, log, faults, hub });
+    app.register(controlRoutes, { prefix: CONTROL_PREFIX, data, log, faults, hub, hostile });
   }
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
   if (staticDir && existsSync(staticDir)) {
-    app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'], wildcard: false });
+    const headers = appHeaders(staticDir);
+    app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: false,
+      setHeaders: (response) => {
+        for (const [name, value] of Object.entries(headers)) response.header(name, value);
+      },
+    });
   }
 
   if (options.mode === 'demo') {

@@ -17,10 +17,13 @@
  * - customers/...: the records of customers and ratings (control-customers.ts).
  * - engage/...: messages and vouchers sent, credits, templates, registrations (control-engage.ts).
  * - POST analytics, DELETE analytics: fixed answers of the analytics routes (control-analytics.ts).
+ * - hostile, garble: hostile field values and broken answer bodies (control-hostile.ts).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { analytics2Control } from './control-analytics2';
 import { analyticsControl } from './control-analytics';
+import { hostileControl } from './control-hostile';
+import type { HostileAnswers } from './control-hostile';
 import { customerControlRoutes } from './control-customers';
 import { engageControlRoutes } from './control-engage';
 import { areaByName, areaNames } from './data/areas';
@@ -45,6 +48,7 @@ export interface ControlOptions {
   log: RequestLog;
   faults: Faults;
   hub: RealtimeHub;
+  hostile: HostileAnswers;
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -93,7 +97,7 @@ function parseFault(body: Record<string, unknown>): { route: string; fault: Faul
 }
 
 export async function controlRoutes(scope: FastifyInstance, options: ControlOptions): Promise<void> {
-  const { data, log, faults, hub } = options;
+  const { data, log, faults, hub, hostile } = options;
 
   scope.addHook('onRequest', async (request) => {
     if (!LOOPBACK.has(request.socket.remoteAddress ?? ''))
@@ -106,12 +110,14 @@ export async function controlRoutes(scope: FastifyInstance, options: ControlOpti
   scope.register(analyticsControl, { data });
   scope.register(analytics2Control, { data, hub });
   scope.register(paymentControlRoutes, { data });
+  scope.register(hostileControl, { hostile, hub });
 
   scope.post('/reset', async () => {
     data.reset();
     faults.clear();
     log.clear();
     hub.reset();
+    hostile.clear();
     return { ok: true };
   });
 

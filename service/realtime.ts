@@ -83,6 +83,21 @@ export class RealtimeHub {
     return open.length;
   }
 
+  /**
+   * Closes every open connection with `code`; 1006 (a connection lost without a closing handshake)
+   * is a cut of the connection itself. Returns how many were closed.
+   */
+  closeAll(code: number): number {
+    const open = this.connections.filter(
+      (connection) => connection.socket.readyState === connection.socket.OPEN,
+    );
+    for (const connection of open) {
+      if (code === 1006) connection.socket.terminate();
+      else connection.socket.close(code, 'closed by the test control');
+    }
+    return open.length;
+  }
+
   /** New connections are refused for `ms` milliseconds from now. */
   refuseFor(ms: number): void {
     this.refusedUntil = Date.now() + ms;

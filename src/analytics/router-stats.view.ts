@@ -108,7 +108,7 @@ function onlineRow(user: OnlineUser, actions: RouterStatsActions): TemplateResul
       <span class="router-name"
         ><strong>${user.name}</strong>${user.description ? `, ${user.description}` : ''}</span
       >
-      <span class="router-badge-line ${user.rfv?.type ? `rfv-${user.rfv.type}` : ''}">
+      <span class="router-badge-line ${rfvClass(user.rfv?.type)}">
         ${showRfvBadge(user.rfv ? { color: user.rfv.color, friendly: user.rfv.friendly } : null)}
       </span>
       <small class="router-uptime">${user.uptime} ${t('Online')}</small>
@@ -185,6 +185,11 @@ function panels(view: RouterStatsView, actions: RouterStatsActions): TemplateRes
     html`${total(view.totalGhosts)}
       <div class="router-list">${repeat(view.ghosts, (ghost) => ghostRow(ghost))}</div>`,
   )}`;
+}
+
+/** The row's class for its RFV type: only a plain word of the service's makes one. */
+function rfvClass(type: string | undefined): string {
+  return type && /^[a-z0-9_-]{1,40}$/i.test(type) ? `rfv-${type}` : '';
 }
 
 export function routerStatsPage(view: RouterStatsView, actions: RouterStatsActions): TemplateResult {

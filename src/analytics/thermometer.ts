@@ -199,6 +199,8 @@ async function drawBars(tab: ThermometerTab, rows: ThermometerEntry[]): Promise<
       height: 10,
       textStyle: {
         position: 'absolute',
+        // Anchored at the bar's right end only, so a long word grows to the left.
+        left: 'auto',
         right: '0',
         top: '-2px',
         transform: 'translateY(-100%)',

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { dropsLast, feedQuery, filterMarker, iconName, toggleFilter } from './feed-logic';
+import type { InsightRecord } from '../data/insights';
+import { dropsLast, feedQuery, filterMarker, iconName, isRepeat, toggleFilter } from './feed-logic';
+import type { FeedRow } from './feed-logic';
 
 describe('filters', () => {
   it('toggles a category in and out, keeping the order of selection', () => {
@@ -59,5 +61,26 @@ describe('icon names', () => {
     [null, undefined],
   ])('%j → %j', (value, expected) => {
     expect(iconName(value)).toBe(expected);
+  });
+});
+
+describe('isRepeat', () => {
+  const insight = (id: string | null) => ({ id, message: `Atividade ${id}` }) as unknown as InsightRecord;
+  const row = (id: string): FeedRow => ({ key: 1, insight: insight(id), hidden: false });
+
+  it('knows an activity pushed again, or already among the rows, and never one without an id', () => {
+    const recent: string[] = [];
+    expect(isRepeat(recent, [], insight('7'))).toBe(false);
+    expect(isRepeat(recent, [], insight('7'))).toBe(true);
+    expect(isRepeat(recent, [row('9')], insight('9'))).toBe(true);
+    expect(isRepeat(recent, [], insight(null))).toBe(false);
+    expect(isRepeat(recent, [], insight(null))).toBe(false);
+  });
+
+  it('forgets the oldest ids past its memory', () => {
+    const recent: string[] = [];
+    for (let n = 0; n <= 200; n += 1) isRepeat(recent, [], insight(String(n)));
+    expect(isRepeat(recent, [], insight('0'))).toBe(false);
+    expect(isRepeat(recent, [], insight('200'))).toBe(true);
   });
 });

@@ -45,3 +45,19 @@ export function dropsLast(count: number, removeLast: boolean): boolean {
 export function iconName(value: unknown): string | undefined {
   return typeof value === 'string' && /^[a-z0-9]+(?:-[a-z0-9]+)*$/.test(value) ? value : undefined;
 }
+
+/** How many ids of live activity are remembered to recognise one pushed again. */
+const LIVE_MEMORY = 200;
+
+/**
+ * Remembers the live activity's id in `recent` (oldest forgotten first) and tells whether it was seen
+ * before: pushed again, or already among the rows. Activity without an id is never a repeat.
+ */
+export function isRepeat(recent: string[], rows: readonly FeedRow[], insight: InsightRecord): boolean {
+  const key = insight.id === null || insight.id === undefined ? '' : String(insight.id);
+  if (key === '') return false;
+  if (recent.includes(key) || rows.some((row) => String(row.insight.id ?? '') === key)) return true;
+  recent.push(key);
+  if (recent.length > LIVE_MEMORY) recent.shift();
+  return false;
+}

@@ -17,7 +17,7 @@ import { PagedList } from '../kit/paged-list';
 import { fetchInsights, readInsight } from '../data/insights';
 import type { InsightRecord } from '../data/insights';
 import { LAST_INSIGHT, setLastInsight } from './dashboard';
-import { dropsLast, feedQuery, filterMarker, toggleFilter } from './feed-logic';
+import { dropsLast, feedQuery, filterMarker, isRepeat, toggleFilter } from './feed-logic';
 import type { FeedRow, InsightCategory } from './feed-logic';
 import { feedPanelTemplate, filtersTemplate, rowsTemplate } from './feed.view';
 import { activePanel, isMainScrollKnown, mainScroll, openPanel, refresh } from './tabs';
@@ -34,6 +34,8 @@ export let CURRENT_INSIGHT_FILTERS: InsightCategory[] = [];
 export let FEED: PagedList<FeedRow> = newFeed();
 /** Live activity not yet seen, shown on the tab's red counter while above 0. */
 let UNREAD = 0;
+/** Ids of the live activity received, to drop an event the channel delivers twice. */
+let LIVE_IDS: string[] = [];
 
 let nextKey = 1;
 
@@ -78,6 +80,7 @@ export function resetFeedState(): void {
   CURRENT_INSIGHT_FILTERS = [];
   UNREAD = 0;
   newestSeen = '';
+  LIVE_IDS = [];
   FEED.dispose();
   FEED = newFeed();
   const host = byId('placeInsight');
@@ -176,6 +179,7 @@ export function treatInsights(live: unknown): void {
     logError('A live activity that cannot be read was dropped.', error);
     return;
   }
+  if (isRepeat(LIVE_IDS, FEED.rows, activity)) return;
   const panel = activePanel();
   const s = mainScroll();
   // Before the content's scroll element is known nothing has scrolled yet.
