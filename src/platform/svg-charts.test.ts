@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countTicks, createBarChart, createDoughnutChart, doughnutArcs } from './svg-charts';
+import { countTicks, createBarChart, createDoughnutChart, doughnutArcs, tickLabel } from './svg-charts';
 
 describe('value axis of counts', () => {
   it.each([
@@ -72,4 +72,14 @@ describe('drawn charts', () => {
     document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(host.querySelector('.svg-chart-tooltip')).toBeNull();
   });
+});
+
+describe('tickLabel', () => {
+  it.each([
+    [0, '0'],
+    [40, '40'],
+    [99_999, '99999'],
+    [500_000_000_000_000_000_000, '5e+20'],
+    [-200_000, '-2e+5'],
+  ])('writes %d as %s', (tick, label) => expect(tickLabel(tick)).toBe(label));
 });

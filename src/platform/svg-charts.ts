@@ -209,6 +209,11 @@ abstract class Chart implements SvgChart {
   protected abstract picture(): TemplateResult;
 }
 
+/** A tick of the value axis; very large figures in short form, so they stay inside the margin. */
+export function tickLabel(tick: number): string {
+  return Math.abs(tick) >= 100_000 ? tick.toExponential(0) : String(tick);
+}
+
 const BAR = { width: 400, height: 200, left: 28, right: 8, top: 10, bottom: 10 } as const;
 
 class BarChart extends Chart {
@@ -226,7 +231,7 @@ class BarChart extends Chart {
       ${ticks.map(
         (tick) =>
           svg`<line class="svg-chart-grid" x1=${BAR.left} x2=${BAR.width - BAR.right} y1=${y(tick)} y2=${y(tick)}></line>
-            <text class="svg-chart-tick" x=${BAR.left - 4} y=${y(tick)}>${tick}</text>`,
+            <text class="svg-chart-tick" x=${BAR.left - 4} y=${y(tick)}>${tickLabel(tick)}</text>`,
       )}
       ${this.items.map((item, index) => {
         const x = first + slot * index + (slot - barWidth) / 2;
