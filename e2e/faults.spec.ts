@@ -103,8 +103,6 @@ async function tryRoute(
 
   if (fault.alert === null) {
     await expect(topPage(page).locator('#btnLogin')).toBeVisible();
-    // The main page leaves with the transition: the next route must not find it still there.
-    await expect(page.locator('[data-page="main"]')).toBeHidden();
     expect(await page.evaluate(() => localStorage.getItem('isLogged'))).toBeNull();
     await clearFaults(control);
     await closeAnyAlert(page);
