@@ -5,7 +5,7 @@
  * the error, never blank or spinning, and nothing may be stored from the failed answer.
  */
 import type { Page } from '@playwright/test';
-import { expect, logIn, test, topPage } from './helpers';
+import { expect, logIn, submitLogIn, test, topPage } from './helpers';
 import type { Control } from './helpers';
 import { backToMain, closeAnyAlert, expectSettled, SCREENS } from './hostile-helpers';
 import type { ScreenStep } from './hostile-helpers';
@@ -86,9 +86,14 @@ async function tryRoute(
     // A new log-in, with the route failing from its first request on.
     await page.evaluate(() => localStorage.clear()).catch(() => undefined);
     await fault.apply(control, route);
-    await logIn(page, 'manager');
+    // A loss of access may end the session before the main page ever shows.
+    if (fault.alert === null) await submitLogIn(page, 'manager');
+    else await logIn(page, 'manager');
   } else {
-    if (!(await page.locator('[data-page="main"]').isVisible())) await logIn(page, 'manager');
+    // After a forced log-out the main page may still be on its way out: the stored session decides.
+    const logged = await page.evaluate(() => localStorage.getItem('isLogged')).catch(() => null);
+    if (logged === null || !(await page.locator('[data-page="main"]').isVisible()))
+      await logIn(page, 'manager');
     await expectSettled(page);
     await closeAnyAlert(page);
     await fault.apply(control, route);
@@ -103,7 +108,7 @@ async function tryRoute(
 
   if (fault.alert === null) {
     await expect(topPage(page).locator('#btnLogin')).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('isLogged'))).toBeNull();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('isLogged'))).toBeNull();
     await clearFaults(control);
     await closeAnyAlert(page);
     return problems;

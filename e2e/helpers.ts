@@ -113,12 +113,17 @@ export async function openLogin(page: Page): Promise<void> {
 
 /** Logs in through the login form and waits for the main page. */
 export async function logIn(page: Page, role: DemoRole): Promise<void> {
+  await submitLogIn(page, role);
+  await expect(page.locator('[data-page="main"]')).toBeVisible();
+}
+
+/** Opens the login page and sends the role's log-in, without waiting for what follows. */
+export async function submitLogIn(page: Page, role: DemoRole): Promise<void> {
   const login = demo(role);
   await openLogin(page);
   await fill(page, 'email', login.email);
   await fill(page, 'password', login.password);
   await topPage(page).locator('#btnLogin').click();
-  await expect(page.locator('[data-page="main"]')).toBeVisible();
 }
 
 /** The device's back button (Ionic listens for the document's backbutton event). */

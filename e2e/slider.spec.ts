@@ -73,7 +73,15 @@ test('the dots show their slide, and the tables slider takes the height of the s
 
   await dots(screen, 'swiperPaginationFidTables').nth(1).click();
   await expect(dots(screen, 'swiperPaginationFidTables').nth(1)).toHaveClass(/active/);
-  await expect(slider.getByRole('cell', { name: 'Classe 11', exact: true })).toBeInViewport();
+  // The second table is shown across the slider (it may run below the fold: only its left and right count).
+  const cell = slider.getByRole('cell', { name: 'Classe 11', exact: true });
+  await expect
+    .poll(async () => {
+      const [outer, inner] = await Promise.all([slider.boundingBox(), cell.boundingBox()]);
+      if (!outer || !inner) return false;
+      return inner.x >= outer.x - 1 && inner.x + inner.width <= outer.x + outer.width + 1;
+    })
+    .toBe(true);
   await expect.poll(async () => (await track.boundingBox())?.height ?? 0).toBeGreaterThan(short * 2);
 
   await dots(screen, 'swiperPaginationFidTables').nth(0).click();
