@@ -335,7 +335,11 @@ export async function answers(page: Page, ms = 5000): Promise<boolean> {
 export async function expectSettled(page: Page, timeout = 12_000): Promise<void> {
   // A screen starts its loads a moment after it is shown.
   await page.waitForTimeout(300);
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, { timeout });
+  await expect(
+    page.locator('body[data-loading], body[data-opening], ion-loading:not(.overlay-hidden)'),
+  ).toHaveCount(0, {
+    timeout,
+  });
 }
 
 /**

@@ -186,7 +186,18 @@ let pendingStart: (() => void) | null = null;
 function pageShown(): void {
   const start = pendingStart;
   pendingStart = null;
+  delete document.body.dataset.opening;
   start?.();
+}
+
+/** Marks the document from a page's building to its start (its loads begin then). */
+async function opening(step: () => Promise<unknown>): Promise<void> {
+  document.body.dataset.opening = 'on';
+  try {
+    await step();
+  } finally {
+    delete document.body.dataset.opening;
+  }
 }
 
 /** The spec each page was built from, so that it can be drawn again. */
@@ -226,9 +237,11 @@ function requireNav(): HTMLIonNavElement {
 
 /** Replaces the first screen with the page and runs `start` when it is shown. */
 export async function include(spec: PageSpec, start?: () => void): Promise<void> {
-  const page = await buildPage(spec);
-  pendingStart = start ?? null;
-  await requireNav().setRoot(page, undefined, { animated: false });
+  await opening(async () => {
+    const page = await buildPage(spec);
+    pendingStart = start ?? null;
+    await requireNav().setRoot(page, undefined, { animated: false });
+  });
   endLeftPages();
 }
 
@@ -248,10 +261,12 @@ function endLeftPages(): void {
  * the page has left the stack (going back, or the first screen replaced).
  */
 export async function openPage(spec: PageSpec, start?: () => void, onLeave?: () => void): Promise<void> {
-  const page = await buildPage(spec);
-  pendingStart = start ?? null;
-  if (onLeave) leaveCallbacks.set(page, onLeave);
-  await requireNav().push(page);
+  await opening(async () => {
+    const page = await buildPage(spec);
+    pendingStart = start ?? null;
+    if (onLeave) leaveCallbacks.set(page, onLeave);
+    await requireNav().push(page);
+  });
 }
 
 /** Returns to the page beneath, which keeps its state. */
@@ -440,6 +455,8 @@ class LoadingOverlay {
 
   show(text: string): void {
     this.wanted = true;
+    // Marks the document while a load runs, before the overlay (made asynchronously) is in place.
+    document.body.dataset.loading = 'on';
     this.text = String(text);
     if (this.element) {
       this.element.message = escapeHtml(text);
@@ -450,6 +467,7 @@ class LoadingOverlay {
 
   close(): void {
     this.wanted = false;
+    delete document.body.dataset.loading;
     const element = this.element;
     this.element = null;
     void element?.dismiss();
@@ -480,6 +498,7 @@ class LoadingOverlay {
       // Trying again at once would spin without end; the next show tries again.
       failed = true;
       this.wanted = false;
+      delete document.body.dataset.loading;
       logError('The loading overlay could not be shown.', error);
     } finally {
       this.creating = null;
