@@ -48,14 +48,6 @@ const API_CLIENT = [
   },
 ];
 
-/**
- * Modules that still write their routes, each to move onto a data module (src/data/statistics.ts
- * already holds the dashboard's). Nothing is to be added here.
- */
-const ROUTES_NOT_YET_IN_DATA = {
-  main: ['src/main/dashboard.ts'],
-};
-
 export default tseslint.config(
   {
     ignores: [
@@ -106,9 +98,5 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [LIBRARIES, MAIN_SCREEN] }],
     },
-  },
-  {
-    files: ROUTES_NOT_YET_IN_DATA.main,
-    rules: { 'no-restricted-imports': ['error', { patterns: [LIBRARIES] }] },
   },
 );

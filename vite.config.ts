@@ -28,6 +28,48 @@ function policyPlugin(mode: string, development: boolean): Plugin {
   };
 }
 
+/** The Ionic components the first page is drawn with (the shell's and the login page's). */
+const FIRST_PAGE_COMPONENTS = ['ion-app', 'ion-nav', 'ion-content', 'ion-input', 'ion-button'];
+
+/**
+ * Asks for the first page's component chunks from index.html, beside the entry: the entry imports them
+ * lazily (a logged-in start needs other ones), so without this they would be fetched only once the
+ * entry has run, one round trip later.
+ */
+function firstPagePreloadPlugin(): Plugin {
+  return {
+    name: 'first-page-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          if (files.has(fileName)) return;
+          files.add(fileName);
+          const chunk = chunks.find((item) => item.fileName === fileName);
+          for (const imported of chunk?.imports ?? []) add(imported);
+        };
+        for (const tag of FIRST_PAGE_COMPONENTS) {
+          const chunk = chunks.find((item) => item.facadeModuleId?.endsWith(`/components/${tag}.js`));
+          if (chunk) add(chunk.fileName);
+        }
+        // The entry and what it imports statically are asked for by Vite itself.
+        const entry = chunks.find((item) => item.isEntry);
+        for (const known of [entry?.fileName, ...(entry?.imports ?? [])]) if (known) files.delete(known);
+        return [...files].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 // The e2e mode swaps the web device services for recording fakes that the browser tests drive;
 // the production build never contains them.
 export default defineConfig(({ mode, command }) => ({
@@ -44,6 +86,7 @@ export default defineConfig(({ mode, command }) => ({
   },
   plugins: [
     policyPlugin(mode, command === 'serve'),
+    firstPagePreloadPlugin(),
     // The installable web app: a manifest, and a service worker that keeps the app shell and its
     // chunks (never the service's answers or pictures, which are not part of the build). A new worker
     // waits until every window of the app is closed, so a new version comes at the next start and

@@ -49,8 +49,8 @@ async function lastParams(control: Parameters<typeof requestsOf>[0], route: stri
 test.describe('customers tab: filters sent', () => {
   test('opening the tab sends no filter, and the total agrees with the list', async ({ page, control }) => {
     await logIn(page, 'manager');
-    await expect(page.locator('#countFiltersCustomers')).toHaveText('0');
     await openCustomers(page);
+    await expect(page.locator('#countFiltersCustomers')).toHaveText('0');
     await expect(customerRows(page)).toHaveCount(20);
     const [list] = await requestsOf(control, 'customers');
     const [total] = await requestsOf(control, 'customers/totalCustomers');

@@ -129,7 +129,8 @@ test.describe('log-in by password', () => {
     await expect(alertBox(page)).toContainText('Permissões indisponíveis');
     await page.reload();
     await expect(page.locator('[data-page="main"]')).toBeVisible();
-    expect(await control.requests('systemuserauth/userPermissions')).toHaveLength(2);
+    // The main page's start asks for them again, in a task of its own once the page is shown.
+    await expect.poll(async () => (await control.requests('systemuserauth/userPermissions')).length).toBe(2);
   });
 
   test('a 401 while logged in logs the user out and says why on the login page', async ({

@@ -74,7 +74,8 @@ export function twoDecimals(value: number): string {
   return out === '-0.00' ? '0.00' : out;
 }
 
-function round2(value: number): number {
+/** A value rounded to two decimals, as a number. */
+export function round2(value: number): number {
   return Number(twoDecimals(value));
 }
 
@@ -143,26 +144,66 @@ function vAt(fraction: number, value: number): number {
   return round2(countedFigure(fraction, value, 100));
 }
 
-/** A percentage 0–100: the arc at value ÷ 100, the text "v%", the stroke in `bands` of v. */
-export function percentPlan(value: number, subtitle: string, bands?: BandTable): StatPlan {
+/**
+ * A plan's figures before they are set in a widget's text: the arc to end at and, at every drawn
+ * fraction, the figure and (for a widget whose colour follows its arc) the stroke colour. The plans
+ * below set them in the kit's texts; a screen with texts of its own sets them in its own.
+ */
+export interface FigurePlan {
+  target: number;
+  figure(fraction: number): string;
+  color?(fraction: number): string;
+}
+
+/** A percentage 0–100: the arc at value ÷ 100, the figure "v%", the stroke in `bands` of v. */
+export function percentFigures(value: number, bands?: BandTable): FigurePlan {
   return {
     target: arcFraction(value, 100),
-    text: (fraction) => circleText(`${twoDecimals(vAt(fraction, value))}%`, subtitle),
+    figure: (fraction) => `${twoDecimals(vAt(fraction, value))}%`,
     color: bands ? (fraction) => bandColor(bands, vAt(fraction, value)) : undefined,
   };
 }
 
 /**
  * An NPS (−100 to 100): the arc on the 0–100 gauge (50 + nps ÷ 2), the stroke in the NPS bands of the
- * drawn gauge, and the text the score itself with two decimals (it does not count up).
+ * drawn gauge, and the figure the score itself with two decimals (it does not count up).
  */
-export function npsPlan(nps: number, subtitle: string): StatPlan {
+export function npsFigures(nps: number): FigurePlan {
   const gauge = 50 + nps / 2;
   return {
     target: arcFraction(gauge, 100),
-    text: () => circleText(twoDecimals(nps), subtitle),
+    figure: () => twoDecimals(nps),
     color: (fraction) => bandColor(NPS_BANDS, vAt(fraction, gauge)),
   };
+}
+
+/** A count against a full mark: the arc at value ÷ full, and the count reached so far in whole units. */
+export function countFigures(
+  value: number,
+  full: number,
+): { target: number; count(fraction: number): number } {
+  return {
+    target: arcFraction(value, full),
+    count: (fraction) => Math.round(countedFigure(fraction, value, full)),
+  };
+}
+
+function inCircleText(plan: FigurePlan, subtitle: string): StatPlan {
+  return {
+    target: plan.target,
+    text: (fraction) => circleText(plan.figure(fraction), subtitle),
+    color: plan.color,
+  };
+}
+
+/** A percentage 0–100 in a circle: `percentFigures` over a subtitle. */
+export function percentPlan(value: number, subtitle: string, bands?: BandTable): StatPlan {
+  return inCircleText(percentFigures(value, bands), subtitle);
+}
+
+/** An NPS in a circle: `npsFigures` over a subtitle. */
+export function npsPlan(nps: number, subtitle: string): StatPlan {
+  return inCircleText(npsFigures(nps), subtitle);
 }
 
 /**
@@ -176,9 +217,10 @@ export function countPlan(
   options: { color?: string; strokeWidth?: number } = {},
 ): StatPlan {
   const { color, strokeWidth } = options;
+  const figures = countFigures(value, full);
   return {
-    target: arcFraction(value, full),
-    text: (fraction) => text(Math.round(countedFigure(fraction, value, full))),
+    target: figures.target,
+    text: (fraction) => text(figures.count(fraction)),
     color: color === undefined ? undefined : () => color,
     strokeWidth,
   };

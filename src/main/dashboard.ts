@@ -3,6 +3,10 @@
  * NPS and RFV class, the latest insight and the rankings. The light SVG chart kit and the progress
  * kit are loaded lazily (fetched while the user logs in), so they stay out of the login chunk; the
  * start-up requests do not wait for them, only the drawing of their answers does.
+ *
+ * The tab is drawn in steps, each in a task of its own so that none holds the main thread for long
+ * on a slow phone: the circles' hosts, then the charts'; when the statistics come, their figures
+ * (texts) at once and the arcs animating from there; today's charts after them.
  */
 import { message } from '../platform/ui';
 import { render } from '../platform/view';
@@ -12,9 +16,10 @@ import type { ChartItem, SvgChart } from '../platform/svg-charts';
 import type * as ProgressKit from '../platform/progress';
 import type { ProgressShape, ProgressText } from '../platform/progress';
 import { logError } from '../platform/log';
-import { request } from '../core/api';
 import { t, tk } from '../core/i18n';
-import { isRecord, text } from '../data/shape';
+import { text } from '../data/shape';
+import { fetchDashboardStatistics, fetchLatestInsight, fetchTodayClassifications } from '../data/dashboard';
+import type { ClassEntry, TodayClassifications } from '../data/dashboard';
 import { checkPermission, PERMISSION } from '../core/permissions';
 import {
   clearEmptyResult,
@@ -45,8 +50,8 @@ import {
   refusedTextView,
 } from './dashboard.view';
 import { goATR, goFID, goNPS, goRankings, goRouterStats, goThermometer, goWIFI } from '../core/navigation';
-import { readAll, readInsight } from './records';
 import type { Insight } from './records';
+import { nextTask } from './main-screen-steps';
 import { openPanel, openTabManually } from './tabs';
 import type { Tab } from './tabs';
 
@@ -66,26 +71,13 @@ export let RFV_TODAY_CHART: SvgChart | null = null;
 
 let charts: Charts | null = null;
 let progress: Progress | null = null;
-/** Settles once the widgets exist (or could not be made); loads wait for it. */
-let widgetsReady: Promise<void> = Promise.resolve();
+/** Settle once the circles, and the charts, exist (or could not be made); loads wait for them. */
+let circlesReady: Promise<void> = Promise.resolve();
+let chartsReady: Promise<void> = Promise.resolve();
 
 const ANIMATION = { duration: 1000, easing: 'easeInOut' } as const;
 const TRAIL = { trailColor: 'rgba(255, 255, 255, 0.1)', trailWidth: 2 } as const;
 const ONLINE_STROKE = 'rgb(255, 152, 0)';
-
-/** A class entry of today's classification. */
-interface ClassEntry {
-  label?: string;
-  total?: number | string;
-  background?: string;
-  color?: string;
-}
-
-interface ClassificationAnswer {
-  total_users?: number | string;
-  nps?: ClassEntry[];
-  rfv?: ClassEntry[];
-}
 
 export function resetDashboardState(): void {
   LAST_INSIGHT = [];
@@ -137,25 +129,38 @@ export function prepareDashboardWidgets(): Promise<void> {
 /**
  * Starts creating the semicircle, the four circles and the two charts of today's customers, and
  * returns at once: the rest of the start-up (the requests above all) goes on while the kits load,
- * and the answers are drawn once the widgets exist.
+ * and the answers are drawn once the widgets exist. The circles come first, the charts in a task of
+ * their own after them.
  */
 export function createDashboardWidgets(): Promise<void> {
-  widgetsReady = (async () => {
+  const made = (async () => {
     try {
       [charts, progress] = await loadKits();
     } catch (error) {
       logError('Could not load the dashboard widgets', error);
-      return;
+      return null;
     }
     destroyWidgets();
-    try {
-      buildWidgets(charts, progress);
-    } catch (error) {
-      // The rest of the start-up must go on; the widgets that exist still draw.
-      logError('Could not create the dashboard widgets', error);
-    }
+    await nextTask();
+    build('circles', () => buildCircles(progress));
+    return charts;
   })();
+  circlesReady = made.then(() => undefined);
+  chartsReady = made.then(async (kit) => {
+    if (!kit) return;
+    await nextTask();
+    build('charts', () => buildCharts(kit));
+  });
   return Promise.resolve();
+}
+
+/** A step of the widgets' creation: the rest of the start-up must go on when one fails. */
+function build(what: string, step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    logError(`Could not create the dashboard's ${what}`, error);
+  }
 }
 
 function destroyWidgets(): void {
@@ -174,7 +179,8 @@ function destroyWidgets(): void {
   NPS_TODAY_CHART = RFV_TODAY_CHART = null;
 }
 
-function buildWidgets(kit: Charts, bars: Progress): void {
+function buildCircles(bars: Progress | null): void {
+  if (!bars) return;
   const widget = (id: string, build: (host: HTMLElement) => ProgressShape): ProgressShape | null => {
     const host = mainElement(id);
     return host ? build(host) : null;
@@ -206,7 +212,11 @@ function buildWidgets(kit: Charts, bars: Progress): void {
   FID_STATISTICS = circle('fidStatistics', 'rgb(0, 172, 236)');
   WIFI_STATISTICS = circle('wifiStatistics', '#4CAF50');
   ATR_STATISTICS = circle('atrStatistics', '#9C27B0');
+  drawPlacement('top5', null);
+  drawPlacement('thermometer', null);
+}
 
+function buildCharts(kit: Charts): void {
   const npsHost = mainElement('usersNpsTodayChart');
   if (npsHost) {
     NPS_TODAY_CHART = kit.createBarChart(npsHost, {
@@ -227,8 +237,6 @@ function buildWidgets(kit: Charts, bars: Progress): void {
         ),
     });
   }
-  drawPlacement('top5', null);
-  drawPlacement('thermometer', null);
 }
 
 export const dashboardTab: Tab = {
@@ -238,15 +246,20 @@ export const dashboardTab: Tab = {
   reload: loadDashboard,
 };
 
-/** Loads and draws the whole tab. */
-export function loadDashboard(): void {
-  loadDashboardCharts();
-  if (currentEntityType() === 'establishment') loadUsersClassificationsCharts();
+/**
+ * Loads and draws the whole tab; settles once the statistics and today's charts are drawn (or their
+ * requests have failed).
+ */
+export function loadDashboard(): Promise<void> {
+  const figures = loadDashboardCharts();
+  let classes: Promise<void> = Promise.resolve();
+  if (currentEntityType() === 'establishment') classes = loadUsersClassificationsCharts();
   else {
     hide('usersNpsCharts');
     hide('usersRfvCharts');
   }
   loadLastInsight();
+  return Promise.all([figures, classes]).then(() => undefined);
 }
 
 function hide(id: string): void {
@@ -257,17 +270,20 @@ function hide(id: string): void {
 // ---------------------------------------------------------------------------------------------------
 // Indicators
 
-/** Requests the statistics record and drives the semicircle, the four circles and the rankings box. */
-export function loadDashboardCharts(): void {
-  void request.get<{ data?: StatisticsRecord | null }>('establishmentstatistics', null, (error, body) => {
-    if (error) {
-      void message(error);
-      return;
-    }
-    const record = body?.data;
-    if (!record || typeof record !== 'object') return;
-    void widgetsReady.then(() => drawStatistics(record));
-  });
+/**
+ * Requests the statistics record and drives the semicircle, the four circles and the rankings box;
+ * settles once their figures are drawn (or the request has failed).
+ */
+export async function loadDashboardCharts(): Promise<void> {
+  const outcome = await fetchDashboardStatistics();
+  if (!outcome.ok) {
+    void message(outcome.error);
+    return;
+  }
+  const record = outcome.value;
+  if (!record) return;
+  await circlesReady;
+  drawStatistics(record);
 }
 
 /** What each widget shows now, as a function of nothing, so it can be drawn again in another language. */
@@ -311,25 +327,26 @@ function drawOnline(record: StatisticsRecord): void {
   if (!shape || !kit) return;
   const plan = onlinePlan(record);
   const title = text(record.classification?.desc);
-  void kit.animateTo(shape, plan.target, {
-    step: ({ fraction }, drawn) => {
-      kit.setStroke(drawn, { color: ONLINE_STROKE, width: 5 });
-      setText(drawn, () =>
-        onlineTextView(title, plan.count(fraction), plan.peak, record.users_online_updated_at),
-      );
-    },
-  });
+  const step = (fraction: number, drawn: ProgressShape) => {
+    kit.setStroke(drawn, { color: ONLINE_STROKE, width: 5 });
+    setText(drawn, () =>
+      onlineTextView(title, plan.count(fraction), plan.peak, record.users_online_updated_at),
+    );
+  };
+  // The figures show at once; the arc takes them up from where it stands.
+  step(shape.value(), shape);
+  void kit.animateTo(shape, plan.target, { step: ({ fraction }, drawn) => step(fraction, drawn) });
 }
 
 function drawCircle(shape: ProgressShape | null, plan: CirclePlan, subtitle: string): void {
   const kit = progress;
   if (!shape || !kit) return;
-  void kit.animateTo(shape, plan.target, {
-    step: ({ fraction }, drawn) => {
-      if (plan.color) kit.setStroke(drawn, { color: plan.color(fraction) });
-      setText(drawn, () => circleTextView(plan.text(fraction), subtitle));
-    },
-  });
+  const step = (fraction: number, drawn: ProgressShape) => {
+    if (plan.color) kit.setStroke(drawn, { color: plan.color(fraction) });
+    setText(drawn, () => circleTextView(plan.text(fraction), subtitle));
+  };
+  step(shape.value(), shape);
+  void kit.animateTo(shape, plan.target, { step: ({ fraction }, drawn) => step(fraction, drawn) });
 }
 
 /** A ranking figure keeps what it shows when the record has neither placement nor justification. */
@@ -343,25 +360,20 @@ function drawPlacement(id: 'top5' | 'thermometer', placement: ReturnType<typeof 
 // ---------------------------------------------------------------------------------------------------
 // Today's customers
 
-/** Requests today's classification and fills the two charts and the count of today's users. */
-export function loadUsersClassificationsCharts(): void {
-  void request.get<ClassificationAnswer>(
-    'establishmentstatistics/usersClassifications',
-    null,
-    (error, body) => {
-      if (error) {
-        void message(error);
-        return;
-      }
-      void widgetsReady.then(() => drawClassifications(body ?? {}));
-    },
-  );
-}
-
-function entries(list: unknown): ClassEntry[] {
-  return Array.isArray(list)
-    ? list.filter((entry): entry is ClassEntry => !!entry && typeof entry === 'object')
-    : [];
+/**
+ * Requests today's classification and fills the two charts and the count of today's users, after the
+ * statistics' figures when both answers are in; settles once drawn (or the request has failed).
+ */
+export async function loadUsersClassificationsCharts(): Promise<void> {
+  const outcome = await fetchTodayClassifications();
+  if (!outcome.ok) {
+    void message(outcome.error);
+    return;
+  }
+  await chartsReady;
+  // The figures of an answer that came meanwhile are drawn first, in their own task.
+  await nextTask();
+  drawClassifications(outcome.value);
 }
 
 function labelOf(entry: ClassEntry): string {
@@ -382,7 +394,7 @@ function classItem(entry: ClassEntry): ChartItem {
   };
 }
 
-function drawClassifications(answer: ClassificationAnswer): void {
+function drawClassifications(answer: TodayClassifications): void {
   NPS_TODAY_CHART?.reset();
   RFV_TODAY_CHART?.reset();
 
@@ -392,11 +404,11 @@ function drawClassifications(answer: ClassificationAnswer): void {
     drawUsersToday();
   }
 
-  const nps = entries(answer.nps);
+  const nps = answer.nps;
   if (nps.length === 0 || !checkPermission(PERMISSION.ratings)) hide('usersNpsCharts');
   else NPS_TODAY_CHART?.draw(nps.map(classItem));
 
-  const rfv = entries(answer.rfv);
+  const rfv = answer.rfv;
   if (rfv.length === 0 || !checkPermission(PERMISSION.loyalty)) hide('usersRfvCharts');
   else RFV_TODAY_CHART?.draw(rfv.map(classItem));
 }
@@ -442,25 +454,19 @@ function loadLastInsight(): void {
   boxState = 'loading';
   drawLastInsight();
   const asked = insightAsked;
-  void request.get(
-    'insights',
-    { html: 1, limit: 1 },
-    (error, body) => {
-      // A live activity that came meanwhile is newer than this answer.
-      if (asked !== insightAsked) return;
-      if (error) {
-        boxState = 'failed';
-        drawLastInsight();
-        void message(error, INSIGHTS_TITLE);
-        return;
-      }
-      const data = isRecord(body) && Array.isArray(body.data) ? body.data : [];
-      LAST_INSIGHT = readAll(data, readInsight).slice(0, 1);
-      boxState = 'answered';
+  void fetchLatestInsight().then((outcome) => {
+    // A live activity that came meanwhile is newer than this answer.
+    if (asked !== insightAsked) return;
+    if (!outcome.ok) {
+      boxState = 'failed';
       drawLastInsight();
-    },
-    false,
-  );
+      void message(outcome.error, INSIGHTS_TITLE);
+      return;
+    }
+    LAST_INSIGHT = outcome.value;
+    boxState = 'answered';
+    drawLastInsight();
+  });
 }
 
 function drawLastInsight(): void {

@@ -11,6 +11,7 @@ import type { NotificationData } from '../platform/device/definitions';
 import { store } from '../platform/store';
 import {
   deviceReady,
+  fetchComponents,
   include,
   isNativeShell,
   menu,
@@ -19,8 +20,10 @@ import {
   topPage,
   useComponents,
 } from '../platform/ui';
-import type { PageSpec } from '../platform/ui';
-import { html, render } from '../platform/view';
+import type { ComponentTag, PageSpec } from '../platform/ui';
+import { html, nothing, render } from '../platform/view';
+import type { TemplateResult } from '../platform/view';
+import { logError } from '../platform/log';
 import { isDictionaryLoaded, onLanguageChange, t, T, tk } from '../core/i18n';
 import { fetchMenuConfig } from '../data/menu-config';
 import { text } from '../data/shape';
@@ -35,7 +38,7 @@ import {
   PERMISSION,
   toggleFloatingMenu,
 } from '../core/permissions';
-import { createPullRefresh } from '../core/screen-support';
+import { backToTop, createPullRefresh } from '../core/screen-support';
 import { credentials, currentEntity, currentEntityType } from '../core/session';
 import { setCustomerId, setPattern, setUser, USER } from '../core/state';
 import { reloadApp } from '../core/shell';
@@ -52,6 +55,7 @@ import {
 } from './dashboard';
 import { draw as redrawEntitySearch, entitySearchOverlay, openSearch } from './entity-search';
 import {
+  FEED,
   feedTab,
   insightsPanel,
   recoverMissedActivity,
@@ -85,40 +89,72 @@ import {
   watchMainScroll,
   watchTabRow,
 } from './tabs';
+import type { PanelId } from './tabs';
 import { openBarCodeScanner } from './voucher-redeem';
+import { nextTask } from './main-screen-steps';
+
+/**
+ * The components of the main page's first view: its header, tab row and the dashboard. The side menu,
+ * the floating buttons, the entity search and the pull to refresh are drawn a moment later, and every
+ * other tab's panel on its first showing, each with its own components, so that none of them holds
+ * up the dashboard's first figures.
+ */
+const FIRST_VIEW_COMPONENTS: ComponentTag[] = [
+  'ion-header',
+  'ion-toolbar',
+  'ion-buttons',
+  'ion-menu-button',
+  'ion-content',
+  'ion-icon',
+];
+
+/** The side menu and its entries, the floating buttons and the loading markers. */
+const REST_COMPONENTS: ComponentTag[] = [
+  'ion-menu',
+  'ion-list',
+  'ion-item',
+  'ion-label',
+  'ion-fab-button',
+  'ion-spinner',
+];
+
+/** What each tab panel is drawn with, beyond the first view's components. */
+const PANEL_COMPONENTS: Record<LazyPanel, ComponentTag[]> = {
+  tabOrders: ['ion-button'],
+  tabInsights: ['ion-button'],
+  tabRatings: ['ion-avatar', 'ion-badge'],
+  tabCustomers: ['ion-button', 'ion-avatar', 'ion-badge', 'ion-spinner'],
+};
+
+type LazyPanel = Exclude<PanelId, 'tabDashboard'>;
+
+/** The panels drawn on this main page so far (the dashboard's always is). */
+const SHOWN_PANELS = new Set<LazyPanel>();
+/** The parts of the page drawn after its first view, each in a task of its own. */
+type LatePart = 'menu' | 'floating' | 'search';
+const LATE_PARTS: readonly LatePart[] = ['menu', 'floating', 'search'];
+const DRAWN_PARTS = new Set<LatePart>();
+/** The main page's element, drawn again as panels and the rest come in. */
+let mainPage: HTMLElement | null = null;
 
 const page: PageSpec = {
   name: 'main',
-  components: [
-    'ion-menu',
-    'ion-header',
-    'ion-toolbar',
-    'ion-buttons',
-    'ion-menu-button',
-    'ion-button',
-    'ion-title',
-    'ion-content',
-    'ion-list',
-    'ion-item',
-    'ion-label',
-    'ion-icon',
-    'ion-badge',
-    'ion-fab-button',
-    'ion-spinner',
-    'ion-avatar',
-  ],
+  components: FIRST_VIEW_COMPONENTS,
   draw(element) {
+    mainPage = element;
     render(mainTemplate(), element);
   },
 };
 
 /**
  * Fetches and defines what the main page and its dashboard need, ahead of showing it (while the
- * user logs in), so that the page is drawn as soon as the log-in is answered.
+ * user logs in), so that the page is drawn as soon as the log-in is answered. The rest of the page's
+ * components are fetched too, and defined when their part is drawn.
  */
 export function prepareMainPage(): Promise<void> {
   return Promise.all([
-    useComponents(...(page.components ?? []), ...PULL_REFRESH_COMPONENTS),
+    useComponents(...FIRST_VIEW_COMPONENTS),
+    fetchComponents(...REST_COMPONENTS, ...PULL_REFRESH_COMPONENTS),
     prepareDashboardWidgets(),
   ]).then(() => undefined);
 }
@@ -126,14 +162,65 @@ export function prepareMainPage(): Promise<void> {
 /** The pull to refresh that the main screen's start installs. */
 const PULL_REFRESH_COMPONENTS = ['ion-refresher', 'ion-refresher-content'] as const;
 
+/**
+ * Draws a tab's panel the first time it is needed (its tab opened, or the header search about to
+ * fill the customers list); a panel is drawn once per main page.
+ */
+export async function drawPanel(id: PanelId): Promise<void> {
+  if (id === 'tabDashboard' || SHOWN_PANELS.has(id)) return;
+  SHOWN_PANELS.add(id);
+  void useComponents(...PANEL_COMPONENTS[id]);
+  redrawMainPage();
+  // The feed's list and filters live in its panel: they come in with it.
+  if (id === 'tabInsights') {
+    const host = mainPage?.querySelector<HTMLElement>('#placeInsight');
+    if (host) FEED.mount(host);
+    redrawFeed();
+  }
+}
+
+/**
+ * Draws the side menu, the floating buttons, the entity search and the pull to refresh, one after
+ * the other, each in a task of its own.
+ */
+async function drawRest(element: HTMLElement): Promise<void> {
+  if (DRAWN_PARTS.size > 0) return;
+  await useComponents(...REST_COMPONENTS);
+  for (const part of LATE_PARTS) {
+    await nextTask();
+    if (element !== mainPage) return;
+    DRAWN_PARTS.add(part);
+    redrawMainPage();
+    if (part === 'menu') drawProfile();
+  }
+  await nextTask();
+  const content = mainContent();
+  if (!content || element !== mainPage) return;
+  const scroller = await content.getScrollElement();
+  createPullRefresh(
+    content,
+    content,
+    () => scroller.scrollTop <= 0,
+    () => refresh(),
+  );
+}
+
+function redrawMainPage(): void {
+  if (mainPage?.isConnected) render(mainTemplate(), mainPage);
+}
+
 /** Includes the main page in the first screen and starts it. */
 export function showMainPage(): Promise<void> {
+  SHOWN_PANELS.clear();
+  DRAWN_PARTS.clear();
   return include(page, () => void mainScreen());
 }
 
 /** Start of the main page: inside the device shell it waits for the device. */
 export async function mainScreen(): Promise<void> {
   if (isNativeShell()) await deviceReady();
+  // The page is shown inside the navigation's animation frame: the start runs in a task of its own.
+  await nextTask();
   await initMain();
 }
 
@@ -158,7 +245,14 @@ export async function initMain(): Promise<void> {
     ratingsTab,
     customersTab,
   ])
-    registerTab(tab);
+    // A panel other than the dashboard's is drawn on its tab's first showing.
+    registerTab({
+      ...tab,
+      show: () => {
+        void drawPanel(tab.id);
+        tab.show();
+      },
+    });
   resetTabPositions();
   stopWatchingTabRow?.();
   const tabRow = document.querySelector<HTMLElement>('[data-page="main"] .tab-row');
@@ -184,7 +278,6 @@ export async function initMain(): Promise<void> {
   const title = document.getElementById('tituloMain');
   if (title) title.textContent = entity.name;
   setUser({ credentials: user, currentEntity: entity });
-  drawProfile();
   dimTabs();
   stopFollowingLanguage?.();
   stopFollowingLanguage = onLanguageChange(redrawMain);
@@ -192,17 +285,9 @@ export async function initMain(): Promise<void> {
 
   void setLastAppLogin(user.id).then(alertFailure);
 
+  // The pull to refresh comes with the rest of the page (drawRest), once the dashboard is drawn.
   const content = mainContent();
-  if (content) {
-    const scroller = await content.getScrollElement();
-    createPullRefresh(
-      content,
-      content,
-      () => scroller.scrollTop <= 0,
-      () => refresh(),
-    );
-    watchMainScroll(content);
-  }
+  if (content) watchMainScroll(content);
 
   if (checkPermission(PERMISSION.insights)) {
     setEvents({ new_activity: (event) => treatInsights(event.activity) });
@@ -226,10 +311,30 @@ export async function initMain(): Promise<void> {
     });
   }
 
-  loadDashboard();
+  const dashboardDrawn = loadDashboard();
   openTabManually('btnTabDashboard');
   showTabButton('btnTabDashboard');
   showTabButton('btnTabOrders');
+  // The rest of the page once the dashboard's figures are drawn, or after a moment without them.
+  const drawn = mainPage;
+  const later = setTimeout(() => void drawRestOf(drawn), REST_DELAY_MS);
+  void dashboardDrawn.then(nextTask).then(() => {
+    clearTimeout(later);
+    void drawRestOf(drawn);
+  });
+}
+
+/** How long the rest of the page waits for the dashboard's figures at most. */
+const REST_DELAY_MS = 1500;
+
+/** The rest of that main page, if it is still the one shown. */
+async function drawRestOf(element: HTMLElement | null): Promise<void> {
+  if (!element || element !== mainPage) return;
+  try {
+    await drawRest(element);
+  } catch (error) {
+    logError('The main page could not be drawn in full.', error);
+  }
 }
 
 function showTabButton(id: string): void {
@@ -350,25 +455,38 @@ function drawProfile(): void {
   );
 }
 
-function mainTemplate() {
+/** The header search fills the customers list when it closes: their panel is drawn before. */
+function searchWillFill(): void {
+  void drawPanel('tabCustomers');
+}
+
+function panelContent(id: LazyPanel, content: () => TemplateResult): TemplateResult | typeof nothing {
+  return SHOWN_PANELS.has(id) ? content() : nothing;
+}
+
+function sideMenuTemplate() {
   return html`<ion-menu
-      content-id="mainContent"
-      menu-id="main"
-      type="overlay"
-      @ionWillOpen=${drawMenuEntries}
-    >
-      <ion-content class="side-menu">
-        <div id="menuProfile" class="menu-profile"></div>
-        <ion-list id="menuEntries" lines="none"></ion-list>
-      </ion-content>
-    </ion-menu>
+    content-id="mainContent"
+    menu-id="main"
+    type="overlay"
+    @ionWillOpen=${drawMenuEntries}
+  >
+    <ion-content class="side-menu">
+      <div id="menuProfile" class="menu-profile"></div>
+      <ion-list id="menuEntries" lines="none"></ion-list>
+    </ion-content>
+  </ion-menu>`;
+}
+
+function mainTemplate() {
+  return html`${DRAWN_PARTS.has('menu') ? sideMenuTemplate() : nothing}
     <div class="ion-page" id="mainContent">
       <ion-header>
         <ion-toolbar class="main-toolbar">
           <ion-buttons slot="start">
             <ion-menu-button menu="main" aria-label=${t('Menu')}></ion-menu-button>
           </ion-buttons>
-          <div class="main-title-row">
+          <div class="main-title-row" @focusin=${searchWillFill}>
             <h1 id="tituloMain" class="main-title"></h1>
             ${searchHeaderTemplate()}
           </div>
@@ -395,51 +513,67 @@ function mainTemplate() {
       </ion-header>
       <ion-content id="mainPage">
         <div id="tabDashboard" class="tab-panel" data-tab-panel>${dashboardPanel()}</div>
-        <div id="tabInsights" class="tab-panel" data-tab-panel>${insightsPanel()}</div>
-        <div id="tabRatings" class="tab-panel" data-tab-panel>${ratingsPanel()}</div>
-        <div id="tabCustomers" class="tab-panel" data-tab-panel>${customersPanel()}</div>
-        <div id="tabOrders" class="tab-panel" data-tab-panel>${ordersPanel()}</div>
+        <div id="tabInsights" class="tab-panel" data-tab-panel>
+          ${panelContent('tabInsights', insightsPanel)}
+        </div>
+        <div id="tabRatings" class="tab-panel" data-tab-panel>
+          ${panelContent('tabRatings', ratingsPanel)}
+        </div>
+        <div id="tabCustomers" class="tab-panel" data-tab-panel>
+          ${panelContent('tabCustomers', customersPanel)}
+        </div>
+        <div id="tabOrders" class="tab-panel" data-tab-panel>${panelContent('tabOrders', ordersPanel)}</div>
       </ion-content>
-      <div class="floating-buttons">
-        <ion-fab-button
-          size="small"
-          id="btnBackToTop"
-          hidden
-          aria-label=${t('Voltar ao topo')}
-          color="medium"
-        >
-          <ion-icon name="arrow-up" aria-hidden="true"></ion-icon>
-        </ion-fab-button>
-        <ion-fab-button
-          size="small"
-          id="btnOpenValidateVoucher"
-          data-floating-item
-          hidden
-          aria-label=${t('Validar voucher')}
-          @click=${openBarCodeScanner}
-        >
-          <ion-icon name="barcode-outline" aria-hidden="true"></ion-icon>
-        </ion-fab-button>
-        <ion-fab-button
-          size="small"
-          id="btnNewCustomer"
-          data-floating-item
-          data-only="establishment"
-          hidden
-          aria-label=${t('Novo cliente')}
-          @click=${newCustomer}
-        >
-          <ion-icon name="person-add-outline" aria-hidden="true"></ion-icon>
-        </ion-fab-button>
-        <ion-fab-button
-          id="btnFloatingMenu"
-          data-floating-toggle
-          aria-label=${t('Ações')}
-          @click=${() => toggleFloatingMenu()}
-        >
-          <ion-icon name="grid-outline" aria-hidden="true"></ion-icon>
-        </ion-fab-button>
-      </div>
+      ${DRAWN_PARTS.has('floating') ? floatingButtonsTemplate() : nothing}
     </div>
-    ${entitySearchOverlay()}`;
+    ${DRAWN_PARTS.has('search') ? entitySearchOverlay() : nothing}`;
+}
+
+function toTop(): void {
+  const content = mainContent();
+  if (content) void backToTop(content);
+}
+
+function floatingButtonsTemplate() {
+  return html`<div class="floating-buttons">
+    <ion-fab-button
+      size="small"
+      id="btnBackToTop"
+      hidden
+      aria-label=${t('Voltar ao topo')}
+      color="medium"
+      @click=${toTop}
+    >
+      <ion-icon name="arrow-up" aria-hidden="true"></ion-icon>
+    </ion-fab-button>
+    <ion-fab-button
+      size="small"
+      id="btnOpenValidateVoucher"
+      data-floating-item
+      hidden
+      aria-label=${t('Validar voucher')}
+      @click=${openBarCodeScanner}
+    >
+      <ion-icon name="barcode-outline" aria-hidden="true"></ion-icon>
+    </ion-fab-button>
+    <ion-fab-button
+      size="small"
+      id="btnNewCustomer"
+      data-floating-item
+      data-only="establishment"
+      hidden
+      aria-label=${t('Novo cliente')}
+      @click=${newCustomer}
+    >
+      <ion-icon name="person-add-outline" aria-hidden="true"></ion-icon>
+    </ion-fab-button>
+    <ion-fab-button
+      id="btnFloatingMenu"
+      data-floating-toggle
+      aria-label=${t('Ações')}
+      @click=${() => toggleFloatingMenu()}
+    >
+      <ion-icon name="grid-outline" aria-hidden="true"></ion-icon>
+    </ion-fab-button>
+  </div>`;
 }

@@ -70,6 +70,14 @@ export async function useComponents(...tags: ComponentTag[]): Promise<void> {
   );
 }
 
+/**
+ * Fetches the components' code without defining them: they are defined when the part of a page that
+ * shows them is drawn, and their elements come to life only then.
+ */
+export async function fetchComponents(...tags: ComponentTag[]): Promise<void> {
+  await Promise.all(tags.map((tag) => loaders[tag]()));
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Markup of our own for alerts: interpolated values are escaped, so a user's text stays text.
 

@@ -1,0 +1,93 @@
+/**
+ * The dashboard tab's answers: the statistics record (`establishmentstatistics`), today's customers by
+ * class (`establishmentstatistics/usersClassifications`) and the latest insight (`insights`).
+ *
+ * Read as leniently as the tab draws them: a figure is drawn as a number whatever the service sends
+ * (anything that is not one counts as 0), so the readers keep the record's fields as they come and
+ * only leave out what cannot stand for a record at all.
+ */
+import { getData } from './call';
+import type { Outcome } from './call';
+import { readInsight } from './insights';
+import type { InsightRecord } from './insights';
+import { isRecord, ShapeError } from './shape';
+
+/** The statistics record, its fields as the service sends them. */
+export interface StatisticsRecord {
+  users_online?: unknown;
+  top_users_simultaneously?: unknown;
+  classification?: { desc?: unknown } | null;
+  users_online_updated_at?: unknown;
+  wifi_status?: unknown;
+  month_conversions?: unknown;
+  record_conversions?: unknown;
+  nps?: unknown;
+  customer_loyalty?: unknown;
+  top5_placement?: unknown;
+  top5_placement_justification?: unknown;
+  thermometer_placement?: unknown;
+  thermometer_placement_justification?: unknown;
+}
+
+/** A class of today's customers, its fields as the service sends them. */
+export interface ClassEntry {
+  label?: unknown;
+  total?: unknown;
+  background?: unknown;
+  color?: unknown;
+}
+
+export interface TodayClassifications {
+  total_users?: unknown;
+  /** The entries that are records, in order; an answer without a list has none. */
+  nps: ClassEntry[];
+  rfv: ClassEntry[];
+}
+
+/** The `data` record of the statistics answer, or null when the answer holds none. */
+export function readDashboardStatistics(body: unknown): StatisticsRecord | null {
+  const data = isRecord(body) ? body.data : null;
+  return data !== null && typeof data === 'object' ? (data as StatisticsRecord) : null;
+}
+
+function classEntries(value: unknown): ClassEntry[] {
+  return Array.isArray(value)
+    ? value.filter((entry): entry is ClassEntry => entry !== null && typeof entry === 'object')
+    : [];
+}
+
+/** Today's classification; an answer that is no record reads as one without classes. */
+export function readTodayClassifications(body: unknown): TodayClassifications {
+  const answer = isRecord(body) ? body : {};
+  return { total_users: answer.total_users, nps: classEntries(answer.nps), rfv: classEntries(answer.rfv) };
+}
+
+/** The insights of a list answer that can be read, in order; the others are left out. */
+export function readLatestInsights(body: unknown): InsightRecord[] {
+  const data = isRecord(body) && Array.isArray(body.data) ? body.data : [];
+  const read: InsightRecord[] = [];
+  for (const item of data) {
+    try {
+      read.push(readInsight(item));
+    } catch (error) {
+      if (!(error instanceof ShapeError)) throw error;
+    }
+  }
+  return read;
+}
+
+/** The current entity's statistics record, with the default loading overlay. */
+export function fetchDashboardStatistics(): Promise<Outcome<StatisticsRecord | null>> {
+  return getData('establishmentstatistics', null, readDashboardStatistics);
+}
+
+/** Today's customers by NPS and RFV class (an establishment's), with the default loading overlay. */
+export function fetchTodayClassifications(): Promise<Outcome<TodayClassifications>> {
+  return getData('establishmentstatistics/usersClassifications', null, readTodayClassifications);
+}
+
+/** The newest insight (as rich text), without a loading overlay: at most one record. */
+export async function fetchLatestInsight(): Promise<Outcome<InsightRecord[]>> {
+  const outcome = await getData('insights', { html: 1, limit: 1 }, readLatestInsights, false);
+  return outcome.ok ? { ok: true, value: outcome.value.slice(0, 1) } : outcome;
+}
