@@ -9,7 +9,15 @@ import {
   viewedEntity,
   waitForActivityChannel,
 } from './feed-helpers';
-import { ratingFixture, setEntityData } from './customers-helpers';
+import {
+  customerFixture,
+  customerRows,
+  ownParams,
+  ratingFixture,
+  requestsOf,
+  searchCustomers,
+  setEntityData,
+} from './customers-helpers';
 
 async function openMenu(page: Page) {
   await page.locator('ion-menu-button').click();
@@ -181,6 +189,25 @@ test.describe('push notifications', () => {
 });
 
 test.describe('tabs', () => {
+  test('a header search before the customers tab was ever opened lists the customers of its query', async ({
+    page,
+    control,
+  }) => {
+    await logIn(page, 'manager');
+    await setEntityData(
+      control,
+      page,
+      'customers',
+      customerFixture(30, (n) => (n % 10 === 0 ? `Mariana ${n}` : `Cliente ${n}`)),
+    );
+    await searchCustomers(page, 'Mariana');
+    await expect(page.locator('#tabCustomers')).toHaveClass(/active/);
+    await expect(customerRows(page)).toHaveCount(3);
+    const [list] = await requestsOf(control, 'customers');
+    expect(ownParams(list)).toEqual({ q: 'Mariana' });
+    await expect(page.locator('#totalCustomers')).toHaveText('3');
+  });
+
   test('each tab keeps its own scroll position, and opening one never starts its paging', async ({
     page,
     control,
