@@ -134,6 +134,8 @@ const SHOWN_PANELS = new Set<LazyPanel>();
 type LatePart = 'menu' | 'floating' | 'search';
 const LATE_PARTS: readonly LatePart[] = ['menu', 'floating', 'search'];
 const DRAWN_PARTS = new Set<LatePart>();
+/** Whether the dashboard's panel is drawn: it comes just after the page's frame. */
+let dashboardPanelDrawn = false;
 /** The main page's element, drawn again as panels and the rest come in. */
 let mainPage: HTMLElement | null = null;
 
@@ -213,14 +215,22 @@ function redrawMainPage(): void {
 export function showMainPage(): Promise<void> {
   SHOWN_PANELS.clear();
   DRAWN_PARTS.clear();
+  dashboardPanelDrawn = false;
   return include(page, () => void mainScreen());
 }
 
 /** Start of the main page: inside the device shell it waits for the device. */
 export async function mainScreen(): Promise<void> {
   if (isNativeShell()) await deviceReady();
-  // The page is shown inside the navigation's animation frame: the start runs in a task of its own.
+  // The page is shown inside the navigation's animation frame: the dashboard's panel is drawn, and
+  // the start runs, each in a task of its own.
+  const shown = mainPage;
   await nextTask();
+  if (shown !== mainPage) return;
+  dashboardPanelDrawn = true;
+  redrawMainPage();
+  await nextTask();
+  if (shown !== mainPage) return;
   await initMain();
 }
 
@@ -312,11 +322,14 @@ export async function initMain(): Promise<void> {
   }
 
   const dashboardDrawn = loadDashboard();
+  // The requests are out; the tab is shown in a task of its own (it lays out the whole panel).
+  const drawn = mainPage;
+  await nextTask();
+  if (drawn !== mainPage) return;
   openTabManually('btnTabDashboard');
   showTabButton('btnTabDashboard');
   showTabButton('btnTabOrders');
   // The rest of the page once the dashboard's figures are drawn, or after a moment without them.
-  const drawn = mainPage;
   const later = setTimeout(() => void drawRestOf(drawn), REST_DELAY_MS);
   void dashboardDrawn.then(nextTask).then(() => {
     clearTimeout(later);
@@ -512,7 +525,9 @@ function mainTemplate() {
         </nav>
       </ion-header>
       <ion-content id="mainPage">
-        <div id="tabDashboard" class="tab-panel" data-tab-panel>${dashboardPanel()}</div>
+        <div id="tabDashboard" class="tab-panel" data-tab-panel>
+          ${dashboardPanelDrawn ? dashboardPanel() : nothing}
+        </div>
         <div id="tabInsights" class="tab-panel" data-tab-panel>
           ${panelContent('tabInsights', insightsPanel)}
         </div>
