@@ -134,8 +134,6 @@ const SHOWN_PANELS = new Set<LazyPanel>();
 type LatePart = 'menu' | 'floating' | 'search';
 const LATE_PARTS: readonly LatePart[] = ['menu', 'floating', 'search'];
 const DRAWN_PARTS = new Set<LatePart>();
-/** Whether the dashboard's panel is drawn: it comes just after the page's frame. */
-let dashboardPanelDrawn = false;
 /** The main page's element, drawn again as panels and the rest come in. */
 let mainPage: HTMLElement | null = null;
 
@@ -215,20 +213,14 @@ function redrawMainPage(): void {
 export function showMainPage(): Promise<void> {
   SHOWN_PANELS.clear();
   DRAWN_PARTS.clear();
-  dashboardPanelDrawn = false;
   return include(page, () => void mainScreen());
 }
 
 /** Start of the main page: inside the device shell it waits for the device. */
 export async function mainScreen(): Promise<void> {
   if (isNativeShell()) await deviceReady();
-  // The page is shown inside the navigation's animation frame: the dashboard's panel is drawn, and
-  // the start runs, each in a task of its own.
+  // The page is shown inside the navigation's animation frame: the start runs in a task of its own.
   const shown = mainPage;
-  await nextTask();
-  if (shown !== mainPage) return;
-  dashboardPanelDrawn = true;
-  redrawMainPage();
   await nextTask();
   if (shown !== mainPage) return;
   await initMain();
@@ -525,9 +517,7 @@ function mainTemplate() {
         </nav>
       </ion-header>
       <ion-content id="mainPage">
-        <div id="tabDashboard" class="tab-panel" data-tab-panel>
-          ${dashboardPanelDrawn ? dashboardPanel() : nothing}
-        </div>
+        <div id="tabDashboard" class="tab-panel" data-tab-panel>${dashboardPanel()}</div>
         <div id="tabInsights" class="tab-panel" data-tab-panel>
           ${panelContent('tabInsights', insightsPanel)}
         </div>
