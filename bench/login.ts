@@ -4,7 +4,8 @@
  * the stand-in from the production build, on a phone profile with the CPU slowed four times. A first
  * start runs in a fresh browser context (nothing cached); a later start opens the page again in the
  * same context. The clock runs from the navigation's start until the LOGIN button can be tapped: the
- * component is drawn, visible, not under an invisible page and the element at its centre. The JS and
+ * component is drawn, visible, not under an invisible page and the element at its centre. The page
+ * records that moment itself; the benchmark does not touch the page until its start is over. The JS and
  * CSS fetched before that moment are summed (gzip, as the files of the build compress), and what
  * comes after it is listed apart. Prints each figure with its rounds, median and worst, and the
  * ratios to the floor; asserts nothing about time.
@@ -61,15 +62,22 @@ function gzipOf(dir: string, cache: Map<string, number>, path: string): number {
   return size;
 }
 
+/** How long the page is left alone after its load event before it is looked at. */
+const HANDS_OFF_MS = 3000;
+
 async function measure(page: Page, url: string, dir: string, sizes: Map<string, number>): Promise<Start> {
   await page.goto(url);
+  // Hands off while the page starts: Playwright's polling would first put its own script into the
+  // page, and for a page that is still starting after its load event (the app's chunks come after
+  // the entry) that script's run would fall inside the time measured. The page records the moment
+  // itself; it is read once the start is over. What the page fetches while the user types comes
+  // within these seconds too.
+  await page.waitForTimeout(HANDS_OFF_MS);
   await page.waitForFunction(
     () => typeof (window as unknown as { __tappableAt?: number }).__tappableAt === 'number',
     null,
     { timeout: 60_000 },
   );
-  // What the page fetches while the user types comes within a few seconds of the button.
-  await page.waitForTimeout(3000);
   const read = (await page.evaluate(READ_START)) as {
     tappable: number;
     files: { path: string; end: number }[];
