@@ -36,6 +36,7 @@ import type { RegistrationRecord } from '../data/registrations';
 import type { EntityRef, EstablishmentRecord, SystemUserRecord } from '../data/types';
 import { requestParams, sessionOf } from '../envelope';
 import { notFound, unprocessable } from '../errors';
+import { validCpf } from '../data/cpf';
 import { defineTexts, say } from '../texts';
 import type { Language } from '../texts';
 import { phoneNumberOf, rowsAt } from './direct-messages';
@@ -132,18 +133,7 @@ export function documentKey(text: string | null | undefined): string {
   return (text ?? '').replace(/[^0-9a-z]/gi, '').toUpperCase();
 }
 
-/** Whether the 11 digits carry valid CPF check digits. */
-export function validCpf(text: string): boolean {
-  const digits = text.replace(/\D/g, '');
-  if (digits.length !== 11 || /^(\d)\1{10}$/.test(digits)) return false;
-  const check = (length: number) => {
-    let sum = 0;
-    for (let index = 0; index < length; index += 1) sum += Number(digits[index]) * (length + 1 - index);
-    const rest = (sum * 10) % 11;
-    return rest === 10 ? 0 : rest;
-  };
-  return check(9) === Number(digits[9]) && check(10) === Number(digits[10]);
-}
+export { validCpf };
 
 /** Whether the text fills the mask (0 a digit, a a letter, * any character), masked or not. */
 export function fillsMask(text: string, mask: string): boolean {
