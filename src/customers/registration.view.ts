@@ -6,7 +6,7 @@ import { flagUrl } from '../platform/flags';
 import { html, live, nothing, ref } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
 import type { Country, CustomField, Option } from '../data/registration';
-import { emptyMarker, header } from './message.view';
+import { emptyMarker, header } from './engage.view';
 import { IDENTIFIERS } from './registration-logic';
 import type { Identifier, RowId } from './registration-logic';
 
