@@ -14,6 +14,7 @@ import { CHANNELS } from '../data/messages';
 import type { Addressee, Channel, ChannelTicks, Credits } from '../data/messages';
 import { creditText, CUSTOMER_VARIABLE, ESTABLISHMENT_VARIABLE } from './message-logic';
 import type { ChannelState } from './message-logic';
+import { screenHeader } from '../kit/screen-parts';
 
 export type EngageTab = 'new' | 'templates';
 
@@ -33,19 +34,6 @@ export function emptyMarker(message: string, icon: string | false = 'sad-outline
     ${icon === false ? nothing : html`<ion-icon class="empty-result-icon" name=${icon} aria-hidden="true"></ion-icon>`}
     <h2 class="empty-result-message">${T(message)}</h2>
   </div>`;
-}
-
-export function header(title: string, onBack: () => void): TemplateResult {
-  return html`<ion-header>
-    <ion-toolbar class="main-toolbar">
-      <ion-buttons slot="start">
-        <ion-button @click=${onBack} aria-label=${t('Voltar')}>
-          <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
-        </ion-button>
-      </ion-buttons>
-      <ion-title>${T(title)}</ion-title>
-    </ion-toolbar>
-  </ion-header>`;
 }
 
 /** The two tab buttons. */
@@ -254,7 +242,7 @@ export function engagePage<F extends EngageFormCommon>(
   handlers: EngageHandlers,
 ): TemplateResult {
   const { form } = input;
-  return html`${header(spec.title, handlers.onBack)}
+  return html`${screenHeader(spec.title, handlers.onBack)}
     <ion-content class="engage-page ${spec.pageClass}">
       ${engageTabs(
         input.tab,
