@@ -76,16 +76,9 @@ export const REGISTRATION_TEXT = {
 } as const;
 
 defineTexts({
-  Masculino: { en: 'Male', es: 'Masculino' },
-  Feminino: { en: 'Female', es: 'Femenino' },
+  // Sex and relationship names: service/texts.ts
   Outro: { en: 'Other', es: 'Otro' },
   'Prefiro não informar': { en: 'Prefer not to say', es: 'Prefiero no decirlo' },
-  'Solteiro(a)': { en: 'Single', es: 'Soltero(a)' },
-  'Casado(a)': { en: 'Married', es: 'Casado(a)' },
-  Namorando: { en: 'In a relationship', es: 'De novio(a)' },
-  'União estável': { en: 'Civil union', es: 'Unión de hecho' },
-  'Divorciado(a)': { en: 'Divorced', es: 'Divorciado(a)' },
-  'Viúvo(a)': { en: 'Widowed', es: 'Viudo(a)' },
   [REGISTRATION_TEXT.noPermission]: {
     en: 'The user is not allowed to register customers.',
     es: 'El usuario no tiene permiso para registrar clientes.',
