@@ -5,7 +5,7 @@ import { T, tk } from '../core/i18n';
 import { verifyIsEstablishment } from '../core/templates';
 import type { ThermometerEntry } from '../data/thermometer';
 import { SEGMENTS } from './thermometer-logic';
-import { venuePicture, venuePlace } from './venue-row.view';
+import { VENUE_ROW, venuePicture, venuePlace } from './venue-row.view';
 import { screenHeader, tabButton, watchedBackToTop } from '../kit/screen-parts';
 
 export type ThermometerTab = 'city' | 'country';
@@ -61,8 +61,11 @@ function emptyMarker(): TemplateResult {
 
 function row(tab: ThermometerTab, entry: ThermometerEntry, actions: ThermometerActions): TemplateResult {
   const facebook = () => actions.onFacebook(entry);
-  return html`<div class="thermo-row ${verifyIsEstablishment(entry.id)}" data-id=${String(entry.id ?? '')}>
-    ${venuePicture('thermo-avatar', entry.pageLogo, entry.name, actions.onPicture)}
+  return html`<div
+    class="thermo-row ${VENUE_ROW} ${verifyIsEstablishment(entry.id)}"
+    data-id=${String(entry.id ?? '')}
+  >
+    ${venuePicture(entry.pageLogo, entry.name, actions.onPicture)}
     <div class="thermo-body">
       ${venuePlace('thermo-place', tab === 'country', entry)}
       <button type="button" class="thermo-name" @click=${facebook}>${entry.name}</button>

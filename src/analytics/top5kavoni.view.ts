@@ -6,7 +6,7 @@ import { verifyIsEstablishment, verifyShowJustificationIcon } from '../core/temp
 import type { CurrentRankingEntry, HighlightEntry, RankingFrom } from '../data/rankings';
 import type { MonthPager } from './rankings-logic';
 import { pagerLabel } from './rankings-logic';
-import { venuePicture, venuePlace } from './venue-row.view';
+import { VENUE_ROW, venuePicture, venuePlace } from './venue-row.view';
 import { screenHeader, tabButton, watchedBackToTop } from '../kit/screen-parts';
 
 /** A list's marker: an empty result (with or without the icon) or the loading marker. */
@@ -102,11 +102,11 @@ function marker(value: ListMarker | null): TemplateResult | typeof nothing {
 }
 
 function avatar(picture: string, name: string, actions: RankingsActions): TemplateResult {
-  return venuePicture('rank-avatar', picture, name, actions.onPicture);
+  return venuePicture(picture, name, actions.onPicture);
 }
 
 function currentRow(entry: CurrentRankingEntry, actions: RankingsActions): TemplateResult {
-  return html`<div class="rank-row ${verifyIsEstablishment(entry.id)}">
+  return html`<div class="rank-row ${VENUE_ROW} ${verifyIsEstablishment(entry.id)}">
     ${avatar(entry.picture, entry.name, actions)}
     <div class="rank-body">
       <div class="rank-title">
@@ -128,7 +128,7 @@ function currentRow(entry: CurrentRankingEntry, actions: RankingsActions): Templ
 
 function historyRow(tab: RankingFrom, entry: HighlightEntry, actions: RankingsActions): TemplateResult {
   const facebook = () => actions.onFacebook(entry);
-  return html`<div class="rank-row ${verifyIsEstablishment(entry.id)}">
+  return html`<div class="rank-row ${VENUE_ROW} ${verifyIsEstablishment(entry.id)}">
     ${avatar(entry.picture, entry.name, actions)}
     <div class="rank-body">
       ${venuePlace('rank-place', tab === 'country', entry)}
