@@ -220,7 +220,7 @@ export interface EngageHandlers {
 }
 
 /** Where the two pages differ: names, ids, the text's field, and what stands before the channels. */
-export interface EngagePageSpec {
+export interface EngagePageParts {
   title: string;
   pageClass: string;
   newTab: { id: string; label: string };
@@ -237,37 +237,37 @@ export interface EngagePageSpec {
 }
 
 export function engagePage<F extends EngageFormCommon>(
-  spec: EngagePageSpec,
+  parts: EngagePageParts,
   input: EngageViewInput<F>,
   handlers: EngageHandlers,
 ): TemplateResult {
   const { form } = input;
-  return html`${screenHeader(spec.title, handlers.onBack)}
-    <ion-content class="engage-page ${spec.pageClass}">
+  return html`${screenHeader(parts.title, handlers.onBack)}
+    <ion-content class="engage-page ${parts.pageClass}">
       ${engageTabs(
         input.tab,
-        { new: spec.newTab, templates: { id: spec.templatesTabId, label: tk('Templates') } },
+        { new: parts.newTab, templates: { id: parts.templatesTabId, label: tk('Templates') } },
         handlers.onTab,
       )}
       <form
-        id=${spec.formId}
+        id=${parts.formId}
         class="engage-form"
         ?hidden=${input.tab !== 'new'}
         @submit=${(e: Event) => e.preventDefault()}
       >
         ${recipient(input.addressee)}
-        <label class="engage-caption" for=${spec.text.id}>${T(spec.text.label)}</label>
+        <label class="engage-caption" for=${parts.text.id}>${T(parts.text.label)}</label>
         <textarea
-          id=${spec.text.id}
+          id=${parts.text.id}
           class="engage-text"
-          rows=${spec.text.rows}
-          placeholder=${t(spec.text.label)}
-          .value=${live(spec.text.value)}
+          rows=${parts.text.rows}
+          placeholder=${t(parts.text.label)}
+          .value=${live(parts.text.value)}
           ${ref(handlers.onTextArea)}
           @input=${(event: Event) => handlers.onText((event.currentTarget as HTMLTextAreaElement).value)}
         ></textarea>
         <input type="hidden" id="idTemplate" .value=${form.idTemplate} />
-        ${variables(spec.hint, handlers.onVariable)}
+        ${variables(parts.hint, handlers.onVariable)}
         <ion-toggle
           id="saveTemplate"
           class="engage-switch"
@@ -277,18 +277,18 @@ export function engagePage<F extends EngageFormCommon>(
           @ionChange=${(event: CustomEvent<{ checked: boolean }>) => handlers.onSaveTemplate(event.detail.checked)}
           >${T(form.idTemplate ? 'Atualizar template?' : 'Salvar como template?')}</ion-toggle
         >
-        ${spec.extra ?? nothing}
-        ${channelBoxes(spec.channelsCaption, form.ticks, input.channels, input.credits, handlers.onTick)}
+        ${parts.extra ?? nothing}
+        ${channelBoxes(parts.channelsCaption, form.ticks, input.channels, input.credits, handlers.onTick)}
         ${buyCredits(input.channels.buyCredits)}
         <ion-button
-          id=${spec.sendId}
+          id=${parts.sendId}
           expand="block"
           class="engage-send"
           @click=${(event: Event) => handlers.onSend(event.currentTarget as HTMLElement)}
           >${T('Enviar')}</ion-button
         >
       </form>
-      <div id=${spec.templatesListId} class="engage-templates-tab" ?hidden=${input.tab !== 'templates'}>
+      <div id=${parts.templatesListId} class="engage-templates-tab" ?hidden=${input.tab !== 'templates'}>
         ${templatesList(input.templates, input.templatesLoaded, handlers.onUseTemplate, handlers.onTemplateOptions)}
       </div>
     </ion-content>`;
