@@ -57,8 +57,10 @@ vi.mock('./pattern', () => ({ getPatternByCountry: async () => undefined }));
 vi.mock('./permissions', async () => {
   const session = await import('./session');
   return {
-    getSystemUserPermissions: (callback: () => void) => {
+    // As the permissions module does: the request at once, its outcome acted on once `ready` ends.
+    getSystemUserPermissions: async (callback: () => void, _onFailure: unknown, ready?: Promise<unknown>) => {
       seen.events.push(`permissions asked with key ${session.credentials()?.api_key ?? 'none'}`);
+      await ready;
       callback();
     },
   };
