@@ -134,6 +134,8 @@ const SHOWN_PANELS = new Set<LazyPanel>();
 type LatePart = 'menu' | 'floating' | 'search';
 const LATE_PARTS: readonly LatePart[] = ['menu', 'floating', 'search'];
 const DRAWN_PARTS = new Set<LatePart>();
+/** The main pages whose rest has begun to be drawn. */
+const restStartedFor = new WeakSet<HTMLElement>();
 /** The main page's element, drawn again as panels and the rest come in. */
 let mainPage: HTMLElement | null = null;
 
@@ -184,7 +186,9 @@ export async function drawPanel(id: PanelId): Promise<void> {
  * the other, each in a task of its own.
  */
 async function drawRest(element: HTMLElement): Promise<void> {
-  if (DRAWN_PARTS.size > 0) return;
+  // Asked for twice (the dashboard drawn, the time-out) it is drawn once.
+  if (restStartedFor.has(element)) return;
+  restStartedFor.add(element);
   await useComponents(...REST_COMPONENTS);
   for (const part of LATE_PARTS) {
     await nextTask();
