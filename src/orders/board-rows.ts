@@ -18,7 +18,7 @@
 import type { ListChange } from './board-list';
 import type { OrderRow } from './order-logic';
 
-export const BLOCK_ROWS = 25;
+export const BLOCK_ROWS = 10;
 
 interface Slot {
   element: HTMLElement;
