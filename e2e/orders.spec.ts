@@ -543,6 +543,28 @@ test.describe('orders dashboard', () => {
       .toMatch(/^\d{4}-\d{2}-01$/);
   });
 
+  test('a dictionary that comes while the tab shows draws it in its language, its figures kept', async ({
+    page,
+    control,
+  }) => {
+    await setUpVenue(control);
+    await logIn(page, 'manager');
+    await page.evaluate(() => {
+      localStorage.setItem('persist_language', 'es');
+      localStorage.removeItem('persist_dictionary');
+    });
+    await control.fault('internationalization', { delayMs: 3000, times: 1 });
+    await page.reload();
+    await page.locator('#btnTabOrders').click();
+    const heading = page.locator('#tabOrders .orders-heading').first();
+    await expect(heading).toHaveText('Pedidos Criados');
+    await expect(page.locator('#createdAmount')).not.toHaveText('0');
+    const amount = await page.locator('#createdAmount').innerText();
+    await expect(heading).toHaveText('Pedidos creados', { timeout: 6000 });
+    await expect(page.locator('#tabOrders .orders-tile-caption').first()).toHaveText('CANTIDAD');
+    await expect(page.locator('#createdAmount')).toHaveText(amount);
+  });
+
   test('a group is refused without asking the service', async ({ page, control }) => {
     await logIn(page, 'owner');
     await page.evaluate(() => {

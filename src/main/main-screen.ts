@@ -76,7 +76,7 @@ import {
   newCustomer,
 } from '../core/navigation';
 import { registerOrderEvents } from '../orders/live';
-import { ordersPanel, showTabOrders } from './orders-tab';
+import { ordersPanel, redrawOrdersDashboard, showTabOrders } from './orders-tab';
 import { ratingsPanel, ratingsTab, redrawRatings, resetRatings } from './ratings';
 import {
   dimTabs,
@@ -433,6 +433,7 @@ function redrawMain(): void {
   redrawRatings();
   redrawCustomers();
   redrawDashboard();
+  redrawOrdersDashboard();
   redrawEntitySearch();
 }
 
