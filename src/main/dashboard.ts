@@ -240,13 +240,18 @@ export const dashboardTab: Tab = {
 
 /** Loads and draws the whole tab. */
 export function loadDashboard(): void {
+  loadDashboardFigures();
+  loadLastInsight();
+}
+
+/** The tab's figures and charts (the last activity apart, which the feed's recovery keeps up). */
+export function loadDashboardFigures(): void {
   loadDashboardCharts();
   if (currentEntityType() === 'establishment') loadUsersClassificationsCharts();
   else {
     hide('usersNpsCharts');
     hide('usersRfvCharts');
   }
-  loadLastInsight();
 }
 
 function hide(id: string): void {
