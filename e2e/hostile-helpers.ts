@@ -108,6 +108,16 @@ export async function closeAnyAlert(page: Page): Promise<string | null> {
   return text;
 }
 
+/** On the full registration form, the first option of a place's list (once the list has options). */
+async function choosePlace(page: Page, field: 'country_id' | 'state_id'): Promise<void> {
+  const screen = topPage(page);
+  if (!(await screen.locator('select#country_id').isVisible())) await screen.locator('#fullRegister').click();
+  const list = screen.locator(`select#${field}`);
+  const first = list.locator('option:not([value=""])').first();
+  await expect(first).toBeAttached();
+  await list.selectOption((await first.getAttribute('value')) ?? '');
+}
+
 /** The payments statement's availability check of an anticipation, for a weekday ahead. */
 const anticipationLimits: LaterRead = {
   route: 'orders/getanticipationlimits',
@@ -273,14 +283,12 @@ export const SCREENS: readonly ScreenStep[] = [
       'customers/getAvailableRelationships',
     ],
     later: [
+      { route: 'location/states', after: (page) => choosePlace(page, 'country_id') },
       {
-        route: 'location/states',
+        route: 'location/cities',
         after: async (page) => {
-          const screen = topPage(page);
-          await screen.locator('#fullRegister').click();
-          const country = screen.locator('select#country_id');
-          const first = await country.locator('option:not([value=""])').first().getAttribute('value');
-          await country.selectOption(first ?? '');
+          await choosePlace(page, 'country_id');
+          await choosePlace(page, 'state_id');
         },
       },
       {
