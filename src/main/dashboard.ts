@@ -251,6 +251,13 @@ export const dashboardTab: Tab = {
  * requests have failed).
  */
 export function loadDashboard(): Promise<void> {
+  const figures = loadDashboardFigures();
+  loadLastInsight();
+  return figures;
+}
+
+/** The tab's figures and charts (the last activity apart, which the feed's recovery keeps up). */
+export function loadDashboardFigures(): Promise<void> {
   const figures = loadDashboardCharts();
   let classes: Promise<void> = Promise.resolve();
   if (currentEntityType() === 'establishment') classes = loadUsersClassificationsCharts();
@@ -258,7 +265,6 @@ export function loadDashboard(): Promise<void> {
     hide('usersNpsCharts');
     hide('usersRfvCharts');
   }
-  loadLastInsight();
   return Promise.all([figures, classes]).then(() => undefined);
 }
 

@@ -49,6 +49,7 @@ import {
   dashboardPanel,
   dashboardTab,
   loadDashboard,
+  loadDashboardFigures,
   prepareDashboardWidgets,
   redrawDashboard,
   resetDashboardState,
@@ -79,6 +80,7 @@ import { registerOrderEvents } from '../orders/live';
 import { ordersPanel, redrawOrdersDashboard, showTabOrders } from './orders-tab';
 import { ratingsPanel, ratingsTab, redrawRatings, resetRatings } from './ratings';
 import {
+  activePanel,
   dimTabs,
   mainContent,
   openTabManually,
@@ -300,7 +302,12 @@ export async function initMain(): Promise<void> {
   }
   if (checkPermission(PERMISSION.orders)) registerOrderEvents();
   // What was missed while the channel was down is recovered on the screen in front.
-  setReconnectRefresh(() => recoverMissedActivity(topPage()?.dataset.page === 'main'));
+  setReconnectRefresh(() => {
+    const mainInFront = topPage()?.dataset.page === 'main';
+    recoverMissedActivity(mainInFront);
+    // The figures in front may have moved while the channel was down; no event tells of it.
+    if (mainInFront && activePanel() === 'tabDashboard') void loadDashboardFigures();
+  });
   startSocket(() => {
     subscribe(stored.insight_chanel);
     subscribe(stored.order_chanel);
