@@ -16,7 +16,9 @@
  * shows the error text in an alert, unless the screen handles it with `onError`.
  *
  * A list that may grow to thousands of rows sets `blocks`: its pages are then gathered in blocks kept
- * in shadow roots, and blocks far from view let go of their rows (see row-blocks.ts).
+ * in shadow roots, and blocks far from view let go of their rows (see row-blocks.ts). With
+ * `moreMarker`, a next page on its way shows the list's own marker under its last row (the screen's
+ * fetch then asks next pages without the loading overlay, which would cover the rows for each page).
  *
  * A screen's use:
  *   const customers = new PagedList({
@@ -31,10 +33,10 @@
  */
 import { logError } from '../platform/log';
 import { message } from '../platform/ui';
-import { render } from '../platform/view';
+import { html, render } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
 import { GENERAL_ERROR } from '../core/api';
-import { t } from '../core/i18n';
+import { t, tk } from '../core/i18n';
 import { clearEmptyResult, showEmptyResult } from '../core/screen-support';
 import type { Outcome } from '../data/call';
 import type { Page, PageCursor } from '../data/page';
@@ -58,6 +60,8 @@ export interface PagedListOptions<Row> {
    * Rows are then drawn with the stylesheet of list rows only; `prepend` and `dropLast` are not offered.
    */
   blocks?: boolean;
+  /** A next page on its way shows a marker after the list ("Carregando..."), the list busy meanwhile. */
+  moreMarker?: boolean;
 }
 
 /** A page as drawn without blocks: its element and the rows it shows. */
@@ -67,6 +71,7 @@ interface DrawnPage<Row> {
 }
 
 const PAGE_CLASS = 'list-page';
+const LOADING_TEXT = tk('Carregando...');
 
 export class PagedList<Row> {
   private data: Row[] = [];
@@ -78,6 +83,7 @@ export class PagedList<Row> {
   private disposed = false;
   private host: HTMLElement | null = null;
   private drawn: DrawnPage<Row>[] = [];
+  private marker: HTMLElement | null = null;
 
   constructor(private readonly options: PagedListOptions<Row>) {}
 
@@ -114,6 +120,7 @@ export class PagedList<Row> {
     if (!host) return;
     if (this.options.blocks) redrawList(host);
     else for (const page of this.drawn) render(this.options.rows(page.rows), page.element);
+    if (this.marker?.isConnected) this.drawMarker(this.marker);
   }
 
   /** Takes the last row away (a list that keeps its length while live rows come in at the top). */
@@ -156,6 +163,7 @@ export class PagedList<Row> {
     this.started = false;
     this.data = [];
     this.cursorValue = null;
+    this.showMore(false);
     if (this.host) this.empty(this.host);
   }
 
@@ -174,6 +182,7 @@ export class PagedList<Row> {
     this.disposed = true;
     this.generation += 1;
     this.busy = false;
+    this.showMore(false);
     if (this.host && this.options.blocks) clearList(this.host);
     this.host = null;
     this.drawn = [];
@@ -189,6 +198,7 @@ export class PagedList<Row> {
     if (this.disposed) return;
     const asked = this.generation;
     this.busy = true;
+    if (cursor !== null) this.showMore(true);
     let outcome: Outcome<Page<Row>>;
     try {
       outcome = await this.options.fetch(cursor);
@@ -199,6 +209,7 @@ export class PagedList<Row> {
     }
     if (asked !== this.generation || this.disposed) return;
     this.busy = false;
+    this.showMore(false);
     if (!outcome.ok) {
       if (this.options.onError) this.options.onError(outcome.error);
       else void message(outcome.error);
@@ -215,6 +226,27 @@ export class PagedList<Row> {
       if (this.data.length === 0) this.showEmpty();
     }
     this.options.onPage?.(rows, first);
+  }
+
+  /** Shows or takes away the marker of a next page on its way (lists with `moreMarker`). */
+  private showMore(on: boolean): void {
+    const host = this.host;
+    if (!this.options.moreMarker || !host) return;
+    if (!on) {
+      host.removeAttribute('aria-busy');
+      this.marker?.remove();
+      return;
+    }
+    host.setAttribute('aria-busy', 'true');
+    this.marker ??= document.createElement('div');
+    this.marker.className = 'list-more';
+    this.marker.setAttribute('role', 'status');
+    this.drawMarker(this.marker);
+    host.after(this.marker);
+  }
+
+  private drawMarker(marker: HTMLElement): void {
+    render(html`<span class="list-more-spinner" aria-hidden="true"></span>${t(LOADING_TEXT)}`, marker);
   }
 
   private showEmpty(): void {

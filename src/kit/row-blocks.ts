@@ -3,11 +3,12 @@
  * each page drawn once, earlier pages left alone.
  *
  * Pages are gathered in blocks of about a hundred rows, each block keeping its rows in a shadow root.
- * Two costs would otherwise grow with the list: the screen kit's overlays (the loading overlay shows
- * for every page) search the whole document each time they open and close, which shadow roots keep
- * the rows out of; and the browser's work on each focus change and frame, which is bounded by taking
- * the rows of blocks far from view out of the page (their height stays, so nothing moves) and drawing
- * them again when they come near.
+ * Two costs would otherwise grow with the list: the screen kit's overlays search the whole document
+ * each time they open and close, which shadow roots keep the rows out of; and the browser's work on
+ * each focus change and frame. Blocks are `content-visibility: auto`, so the browser skips the style,
+ * layout and paint of those out of view and remembers their size; blocks far from view also let go of
+ * their rows (the remembered size holds their place, so nothing moves and no size is read) and draw
+ * them again, a page per frame, as they come near.
  */
 import { render } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
@@ -24,6 +25,8 @@ interface Block {
   pages: (() => TemplateResult)[];
   rows: number;
   drawn: boolean;
+  /** Pages redrawn so far while the block comes back near (it is drawn once all are). */
+  redrawn: number;
 }
 
 interface ListState {
@@ -34,6 +37,12 @@ interface ListState {
 
 const blocks = new WeakMap<Element, Block>();
 const lists = new WeakMap<HTMLElement, ListState>();
+
+/**
+ * The height a block of rows is taken to have before it has been drawn once (a list filled while its
+ * tab is hidden); after that, the browser keeps the size it last drew it at.
+ */
+const ROW_HEIGHT_GUESS = 65;
 
 let sharedSheet: CSSStyleSheet | null | undefined;
 
@@ -57,21 +66,61 @@ function drawPage(root: ShadowRoot, page: () => TemplateResult): void {
   root.append(container);
 }
 
-function release(element: HTMLElement, block: Block): void {
-  const root = element.shadowRoot;
-  // A list in a hidden tab has no size to keep; it is sorted out when the tab shows again.
-  if (!root || element.getClientRects().length === 0) return;
-  element.style.height = `${element.getBoundingClientRect().height}px`;
+function removePages(root: ShadowRoot): void {
   for (const page of Array.from(root.children)) if (page.classList.contains('list-page')) page.remove();
-  block.drawn = false;
 }
 
-function redraw(element: HTMLElement, block: Block): void {
+function guessSize(element: HTMLElement, block: Block): void {
+  element.style.setProperty('contain-intrinsic-block-size', `auto ${block.rows * ROW_HEIGHT_GUESS}px`);
+}
+
+/** Takes the rows out; the block keeps the size it was last drawn at (content-visibility). */
+function release(element: HTMLElement, block: Block): void {
   const root = element.shadowRoot;
   if (!root) return;
-  for (const page of block.pages) drawPage(root, page);
-  element.style.height = '';
+  removePages(root);
+  block.drawn = false;
+  block.redrawn = 0;
+  redrawQueue.delete(element);
+}
+
+// Blocks coming back near are drawn again a page per frame, so a fast scroll back does not draw a
+// hundred rows in one task.
+const redrawQueue = new Set<HTMLElement>();
+let redrawFrame: number | null = null;
+
+function redrawNextPage(): void {
+  redrawFrame = null;
+  const element = redrawQueue.values().next().value;
+  if (!element) return;
+  const block = blocks.get(element);
+  const root = element.shadowRoot;
+  if (!block || !root || !element.isConnected || block.drawn) {
+    redrawQueue.delete(element);
+  } else {
+    drawPage(root, block.pages[block.redrawn]);
+    block.redrawn += 1;
+    if (block.redrawn >= block.pages.length) {
+      block.drawn = true;
+      redrawQueue.delete(element);
+    }
+  }
+  if (redrawQueue.size > 0) redrawFrame = requestAnimationFrame(redrawNextPage);
+}
+
+function queueRedraw(element: HTMLElement): void {
+  redrawQueue.add(element);
+  redrawFrame ??= requestAnimationFrame(redrawNextPage);
+}
+
+/** Draws the block's remaining pages at once (a page is about to be added to it). */
+function redrawNow(element: HTMLElement, block: Block): void {
+  const root = element.shadowRoot;
+  if (!root) return;
+  for (const page of block.pages.slice(block.redrawn)) drawPage(root, page);
+  block.redrawn = block.pages.length;
   block.drawn = true;
+  redrawQueue.delete(element);
 }
 
 function onVisibility(entries: IntersectionObserverEntry[]): void {
@@ -79,9 +128,17 @@ function onVisibility(entries: IntersectionObserverEntry[]): void {
     const element = entry.target as HTMLElement;
     const block = blocks.get(element);
     if (!block) continue;
-    if (entry.isIntersecting && !block.drawn) redraw(element, block);
-    // The last block takes the next page; it stays drawn.
-    else if (!entry.isIntersecting && block.drawn && element.nextElementSibling) release(element, block);
+    if (entry.isIntersecting) {
+      if (!block.drawn) queueRedraw(element);
+    } else if (
+      (block.drawn || block.redrawn > 0) &&
+      element.nextElementSibling &&
+      // A block of a hidden tab has no box: it keeps its rows for when the tab shows again.
+      entry.boundingClientRect.height > 0
+    ) {
+      // The last block takes the next page; it stays drawn.
+      release(element, block);
+    }
   }
 }
 
@@ -120,7 +177,7 @@ function newBlock(list: HTMLElement): HTMLElement {
     style.textContent = rowStyles;
     root.append(style);
   }
-  blocks.set(element, { pages: [], rows: 0, drawn: true });
+  blocks.set(element, { pages: [], rows: 0, drawn: true, redrawn: 0 });
   list.append(element);
   const state = stateOf(list);
   if (state.observer) state.observer.observe(element);
@@ -139,9 +196,11 @@ export function appendPage(list: HTMLElement, rows: () => TemplateResult, count:
   const block = blocks.get(element);
   const root = element.shadowRoot;
   if (!block || !root) return;
-  if (!block.drawn) redraw(element, block);
+  if (!block.drawn) redrawNow(element, block);
   block.pages.push(rows);
+  block.redrawn = block.pages.length;
   block.rows += count;
+  guessSize(element, block);
   drawPage(root, rows);
 }
 
@@ -149,9 +208,14 @@ export function appendPage(list: HTMLElement, rows: () => TemplateResult, count:
 export function redrawList(list: HTMLElement): void {
   for (const element of Array.from(list.children)) {
     const block = blocks.get(element);
-    if (!(element instanceof HTMLElement) || !block?.drawn || !element.shadowRoot) continue;
+    if (!(element instanceof HTMLElement) || !block || !element.shadowRoot) continue;
     const root = element.shadowRoot;
-    for (const page of Array.from(root.children)) if (page.classList.contains('list-page')) page.remove();
+    removePages(root);
+    // A block coming back near starts its pages again, now in the new language.
+    if (!block.drawn) {
+      block.redrawn = 0;
+      continue;
+    }
     for (const page of block.pages) drawPage(root, page);
   }
 }
@@ -163,5 +227,6 @@ export function clearList(list: HTMLElement): void {
     state.observer?.disconnect();
     lists.delete(list);
   }
+  for (const element of Array.from(list.children)) if (element instanceof HTMLElement) redrawQueue.delete(element);
   list.replaceChildren();
 }
