@@ -17,7 +17,7 @@
  *
  * A list that may grow to thousands of rows sets `blocks`: its pages are then gathered in blocks kept
  * in shadow roots, and blocks far from view let go of their rows (see row-blocks.ts). With
- * `moreMarker`, a next page on its way shows the list's own marker under its last row (the screen's
+ * `moreMarker`, the list's own marker under its last row shows a next page on its way (the screen's
  * fetch then asks next pages without the loading overlay, which would cover the rows for each page).
  *
  * A screen's use:
@@ -33,7 +33,7 @@
  */
 import { logError } from '../platform/log';
 import { message } from '../platform/ui';
-import { html, render } from '../platform/view';
+import { html, nothing, render } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
 import { GENERAL_ERROR } from '../core/api';
 import { t, tk } from '../core/i18n';
@@ -60,7 +60,10 @@ export interface PagedListOptions<Row> {
    * Rows are then drawn with the stylesheet of list rows only; `prepend` and `dropLast` are not offered.
    */
   blocks?: boolean;
-  /** A next page on its way shows a marker after the list ("Carregando..."), the list busy meanwhile. */
+  /**
+   * A marker after the list keeps room for the next page while there is one, and says "Carregando..."
+   * (the list busy) while it is on its way.
+   */
   moreMarker?: boolean;
 }
 
@@ -112,6 +115,7 @@ export class PagedList<Row> {
     this.empty(host);
     if (this.data.length > 0) this.drawPage([...this.data], 'end');
     else if (this.started) this.showEmpty();
+    this.drawMarker();
   }
 
   /** Draws the rows again (a language change, or a row whose look depends on more than its record). */
@@ -120,7 +124,7 @@ export class PagedList<Row> {
     if (!host) return;
     if (this.options.blocks) redrawList(host);
     else for (const page of this.drawn) render(this.options.rows(page.rows), page.element);
-    if (this.marker?.isConnected) this.drawMarker(this.marker);
+    this.drawMarker();
   }
 
   /** Takes the last row away (a list that keeps its length while live rows come in at the top). */
@@ -163,8 +167,8 @@ export class PagedList<Row> {
     this.started = false;
     this.data = [];
     this.cursorValue = null;
-    this.showMore(false);
     if (this.host) this.empty(this.host);
+    this.drawMarker();
   }
 
   /** Puts rows at the top (live arrivals), drawn as a page of their own. */
@@ -182,7 +186,7 @@ export class PagedList<Row> {
     this.disposed = true;
     this.generation += 1;
     this.busy = false;
-    this.showMore(false);
+    this.drawMarker();
     if (this.host && this.options.blocks) clearList(this.host);
     this.host = null;
     this.drawn = [];
@@ -198,7 +202,7 @@ export class PagedList<Row> {
     if (this.disposed) return;
     const asked = this.generation;
     this.busy = true;
-    if (cursor !== null) this.showMore(true);
+    this.drawMarker();
     let outcome: Outcome<Page<Row>>;
     try {
       outcome = await this.options.fetch(cursor);
@@ -209,8 +213,8 @@ export class PagedList<Row> {
     }
     if (asked !== this.generation || this.disposed) return;
     this.busy = false;
-    this.showMore(false);
     if (!outcome.ok) {
+      this.drawMarker();
       if (this.options.onError) this.options.onError(outcome.error);
       else void message(outcome.error);
       return;
@@ -225,28 +229,36 @@ export class PagedList<Row> {
       if (rows.length > 0) this.drawPage(rows, 'end');
       if (this.data.length === 0) this.showEmpty();
     }
+    this.drawMarker();
     this.options.onPage?.(rows, first);
   }
 
-  /** Shows or takes away the marker of a next page on its way (lists with `moreMarker`). */
-  private showMore(on: boolean): void {
+  /**
+   * The end marker of lists with `moreMarker`: while a next page exists it keeps its room under the
+   * last row, so arriving at the end shows it, and while that page is on its way it says so.
+   */
+  private drawMarker(): void {
     const host = this.host;
     if (!this.options.moreMarker || !host) return;
-    if (!on) {
-      host.removeAttribute('aria-busy');
+    const loadingMore = this.busy && this.data.length > 0;
+    if (loadingMore) host.setAttribute('aria-busy', 'true');
+    else host.removeAttribute('aria-busy');
+    if (this.disposed || (!loadingMore && (this.cursorValue === null || this.data.length === 0))) {
       this.marker?.remove();
       return;
     }
-    host.setAttribute('aria-busy', 'true');
-    this.marker ??= document.createElement('div');
-    this.marker.className = 'list-more';
-    this.marker.setAttribute('role', 'status');
-    this.drawMarker(this.marker);
-    host.after(this.marker);
-  }
-
-  private drawMarker(marker: HTMLElement): void {
-    render(html`<span class="list-more-spinner" aria-hidden="true"></span>${t(LOADING_TEXT)}`, marker);
+    if (!this.marker) {
+      this.marker = document.createElement('div');
+      this.marker.className = 'list-more';
+      this.marker.setAttribute('role', 'status');
+    }
+    render(
+      loadingMore
+        ? html`<span class="list-more-spinner" aria-hidden="true"></span>${t(LOADING_TEXT)}`
+        : nothing,
+      this.marker,
+    );
+    if (host.nextElementSibling !== this.marker) host.after(this.marker);
   }
 
   private showEmpty(): void {

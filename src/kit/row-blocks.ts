@@ -43,6 +43,7 @@ const lists = new WeakMap<HTMLElement, ListState>();
  * tab is hidden); after that, the browser keeps the size it last drew it at.
  */
 const ROW_HEIGHT_GUESS = 65;
+const RELEASED = 'released';
 
 let sharedSheet: CSSStyleSheet | null | undefined;
 
@@ -74,10 +75,14 @@ function guessSize(element: HTMLElement, block: Block): void {
   element.style.setProperty('contain-intrinsic-block-size', `auto ${block.rows * ROW_HEIGHT_GUESS}px`);
 }
 
-/** Takes the rows out; the block keeps the size it was last drawn at (content-visibility). */
+/**
+ * Takes the rows out. The block stays skipped (`released`: content-visibility hidden) until its rows
+ * are all back, so it keeps the size it was last drawn at even when it comes into view meanwhile.
+ */
 function release(element: HTMLElement, block: Block): void {
   const root = element.shadowRoot;
   if (!root) return;
+  element.classList.add(RELEASED);
   removePages(root);
   block.drawn = false;
   block.redrawn = 0;
@@ -102,6 +107,7 @@ function redrawNextPage(): void {
     block.redrawn += 1;
     if (block.redrawn >= block.pages.length) {
       block.drawn = true;
+      element.classList.remove(RELEASED);
       redrawQueue.delete(element);
     }
   }
@@ -120,6 +126,7 @@ function redrawNow(element: HTMLElement, block: Block): void {
   for (const page of block.pages.slice(block.redrawn)) drawPage(root, page);
   block.redrawn = block.pages.length;
   block.drawn = true;
+  element.classList.remove(RELEASED);
   redrawQueue.delete(element);
 }
 
@@ -227,6 +234,7 @@ export function clearList(list: HTMLElement): void {
     state.observer?.disconnect();
     lists.delete(list);
   }
-  for (const element of Array.from(list.children)) if (element instanceof HTMLElement) redrawQueue.delete(element);
+  for (const element of Array.from(list.children))
+    if (element instanceof HTMLElement) redrawQueue.delete(element);
   list.replaceChildren();
 }
