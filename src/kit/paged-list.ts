@@ -127,19 +127,25 @@ export class PagedList<Row> {
     this.drawMarker();
   }
 
-  /** Takes the last row away (a list that keeps its length while live rows come in at the top). */
-  dropLast(): void {
-    if (this.options.blocks || this.data.length === 0) return;
-    this.data.pop();
-    const page = this.drawn.at(-1);
-    if (!page) return;
-    page.rows.pop();
-    if (page.rows.length > 0) {
-      render(this.options.rows(page.rows), page.element);
-    } else {
-      page.element.remove();
-      this.drawn.pop();
+  /** Takes the last `count` rows away (a list that keeps its length while live rows come in at the top). */
+  dropLast(count = 1): void {
+    if (this.options.blocks) return;
+    let touched: DrawnPage<Row> | null = null;
+    for (let n = 0; n < count && this.data.length > 0; n += 1) {
+      this.data.pop();
+      const page = this.drawn.at(-1);
+      if (!page) continue;
+      page.rows.pop();
+      if (page.rows.length > 0) {
+        touched = page;
+      } else {
+        page.element.remove();
+        this.drawn.pop();
+        touched = null;
+      }
     }
+    // The page that lost rows is drawn again once, however many it lost.
+    if (touched) render(this.options.rows(touched.rows), touched.element);
   }
 
   /** Loads the first page when nothing has been received and none is on its way. */
