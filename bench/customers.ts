@@ -18,6 +18,7 @@ import type { Browser, Page } from '@playwright/test';
 import { build } from 'vite';
 import { buildApp } from '../service/app';
 import { demoLogin } from '../service/data/demo-logins';
+import { CUSTOMERS_PAGE_SIZE } from '../service/routes/customers';
 import {
   chromiumPath,
   control,
@@ -52,9 +53,10 @@ const RESET_LONG_TASKS = `(() => { window.__longestTask = 0; window.__longTasks 
 const LONG_TASKS = `({ longest: window.__longestTask, count: window.__longTasks })`;
 
 /**
- * Scrolls to the end and resolves, once the next page is in the list and drawn, with its times and
- * its number of rows. Pages are drawn into the shadow roots of the list's blocks (and blocks far from
- * view let go of theirs), so the list and its last block are watched for pages coming in.
+ * Scrolls to the end and resolves, once the whole next page is in the list and drawn, with its times
+ * and its number of rows. Rows are drawn into the shadow roots of the list's blocks, a few per frame
+ * (and blocks far from view let go of theirs), so the list, its last block and any block added are
+ * watched for rows coming in until a full page has come.
  */
 const NEXT_PAGE = `(async () => {
   const root = document.querySelector('[data-page="main"]');
@@ -63,17 +65,22 @@ const NEXT_PAGE = `(async () => {
   const started = performance.now();
   const added = await new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('no page came within 60 s')), 60000);
+    const rows = [];
     const observer = new MutationObserver((records) => {
       for (const record of records) {
         for (const node of record.addedNodes) {
-          const page = node.classList && node.classList.contains('list-block') ? node.shadowRoot.lastElementChild : node;
-          if (page && page.classList && page.classList.contains('list-page')) {
-            clearTimeout(timer);
-            observer.disconnect();
-            resolve(page);
-            return;
+          if (node.classList && node.classList.contains('list-block')) {
+            observer.observe(node.shadowRoot, { childList: true });
+            for (const page of node.shadowRoot.children) if (page.classList.contains('list-page')) rows.push(...page.querySelectorAll('.customer-row'));
+          } else if (node.classList && node.classList.contains('list-page')) {
+            rows.push(...node.querySelectorAll('.customer-row'));
           }
         }
+      }
+      if (rows.length >= ${CUSTOMERS_PAGE_SIZE}) {
+        clearTimeout(timer);
+        observer.disconnect();
+        resolve(rows);
       }
     });
     observer.observe(list, { childList: true });
@@ -87,14 +94,14 @@ const NEXT_PAGE = `(async () => {
   const drawn = performance.now();
   // Outside the timing: rows of the page are within the visible part of the content.
   const view = scroller.getBoundingClientRect();
-  const onScreen = [...added.querySelectorAll('.customer-row')].some((row) => {
+  const onScreen = added.some((row) => {
     const box = row.getBoundingClientRect();
     return box.height > 0 && box.top < view.bottom && box.bottom > view.top;
   });
   return {
     appended: appended - started,
     drawn: drawn - started,
-    rows: added.querySelectorAll('.customer-row').length,
+    rows: added.length,
     onScreen,
   };
 })()`;

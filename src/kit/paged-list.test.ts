@@ -333,6 +333,7 @@ describe('PagedList in blocks', () => {
     const host = document.createElement('div');
     list.mount(host);
     await list.start();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     await list.more();
     expect(host.querySelectorAll(':scope > .row')).toHaveLength(0);
     expect(blockTexts(host)).toEqual(['a', 'b', 'c']);

@@ -40,7 +40,7 @@ import { t, tk } from '../core/i18n';
 import { clearEmptyResult, showEmptyResult } from '../core/screen-support';
 import type { Outcome } from '../data/call';
 import type { Page, PageCursor } from '../data/page';
-import { appendPage, clearList, redrawList } from './row-blocks';
+import { appendPage, clearList, redrawList, ROWS_PER_FRAME } from './row-blocks';
 
 export interface PagedListOptions<Row> {
   /** Asks for one page: `cursor` is null for the first page, else the cursor to send as `page`. */
@@ -53,7 +53,7 @@ export interface PagedListOptions<Row> {
   emptyIcon?: string | false;
   /** Handles a failed page instead of the alert. */
   onError?(error: string): void;
-  /** Runs after each page has been added and drawn. */
+  /** Runs after each page has been added and drawn (in blocks: its first rows drawn, the rest coming). */
   onPage?(rows: readonly Row[], first: boolean): void;
   /**
    * Pages in blocks of shadow roots, those far from view holding no rows, for lists that grow long.
@@ -275,8 +275,11 @@ export class PagedList<Row> {
     const host = this.host;
     if (!host) return;
     if (this.options.blocks) {
-      const page = [...rows];
-      appendPage(host, () => this.options.rows(page), page.length);
+      // In lots, a frame each (see row-blocks.ts).
+      for (let from = 0; from < rows.length; from += ROWS_PER_FRAME) {
+        const lot = rows.slice(from, from + ROWS_PER_FRAME);
+        appendPage(host, () => this.options.rows(lot), lot.length);
+      }
       return;
     }
     const page: DrawnPage<Row> = { element: document.createElement('div'), rows: [...rows] };

@@ -33,6 +33,10 @@ interface ListState {
   observer: IntersectionObserver | null;
   /** Blocks made before the content's scroll element was known. */
   waiting: HTMLElement[];
+  /** Rows appended while others were drawn in this frame, for the next frames, in order. */
+  pending: { rows: () => TemplateResult; count: number }[];
+  /** The frame after which the next of `pending` is drawn; null when the frames are free. */
+  frame: number | null;
 }
 
 const blocks = new WeakMap<Element, Block>();
@@ -159,7 +163,7 @@ function scrollElementOf(list: HTMLElement): Promise<HTMLElement | null> {
 function stateOf(list: HTMLElement): ListState {
   const known = lists.get(list);
   if (known) return known;
-  const created: ListState = { observer: null, waiting: [] };
+  const created: ListState = { observer: null, waiting: [], pending: [], frame: null };
   lists.set(list, created);
   scrollElementOf(list)
     .then((scroller) => {
@@ -192,8 +196,41 @@ function newBlock(list: HTMLElement): HTMLElement {
   return element;
 }
 
-/** Appends a page of `count` rows (drawn by `rows`) at the end of the list. */
+/**
+ * Appends `count` rows (drawn by `rows`) at the end of the list. Rows appended while others have
+ * been drawn in this frame wait for the next frame, one lot per frame, so that no frame has to lay out
+ * and paint a long run of new rows (a screen cuts its pages into lots of `ROWS_PER_FRAME`).
+ */
 export function appendPage(list: HTMLElement, rows: () => TemplateResult, count: number): void {
+  const state = stateOf(list);
+  if (state.frame !== null) {
+    state.pending.push({ rows, count });
+    return;
+  }
+  drawRows(list, rows, count);
+  state.frame = afterFrame(() => drawPending(list, state));
+}
+
+/**
+ * Runs `then` in a task of its own once the next frame has been drawn: the rows it draws are laid out
+ * and painted in the frame after, apart from the script that made them.
+ */
+function afterFrame(then: () => void): number {
+  return requestAnimationFrame(() => setTimeout(then, 0));
+}
+
+/** Rows that one frame takes in. */
+export const ROWS_PER_FRAME = 10;
+
+function drawPending(list: HTMLElement, state: ListState): void {
+  state.frame = null;
+  const next = state.pending.shift();
+  if (!next || lists.get(list) !== state) return;
+  drawRows(list, next.rows, next.count);
+  state.frame = afterFrame(() => drawPending(list, state));
+}
+
+function drawRows(list: HTMLElement, rows: () => TemplateResult, count: number): void {
   const last = list.lastElementChild;
   const lastBlock = last ? blocks.get(last) : undefined;
   const element =
@@ -232,6 +269,8 @@ export function clearList(list: HTMLElement): void {
   const state = lists.get(list);
   if (state) {
     state.observer?.disconnect();
+    if (state.frame !== null) cancelAnimationFrame(state.frame);
+    state.pending = [];
     lists.delete(list);
   }
   for (const element of Array.from(list.children))
