@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { alertBox, closeAlert, expect, fakeDeviceState, logIn, test } from './helpers';
 import type { Control } from './helpers';
+import { CATALOGUE, THING_PICTURE_PATH } from '../service/data/things';
 import {
   customerRecords,
   managedCustomer,
@@ -12,13 +13,16 @@ import {
 } from './profile-helpers';
 
 const CUSTOMER = managedCustomer(1);
+/** Pages whose picture the stand-in serves. */
+const PICTURED = CATALOGUE.filter((entry) => entry.hasPicture);
+const MISSING_PICTURE = `${THING_PICTURE_PATH}1.svg`;
 
 /** `count` pages liked one day apart; the second has no date and the third the zero date. */
 function thingsFixture(count: number) {
   return Array.from({ length: count }, (_, i) => ({
     id: String(900000000000 + i + 1),
     name: `Página ${i + 1}`,
-    picture: i === 0 ? null : `/api/static/thing/${900000000000 + i + 1}.svg`,
+    picture: i === 0 ? null : `${THING_PICTURE_PATH}${PICTURED[i % PICTURED.length].id}.svg`,
     full_picture: null,
     liked_at:
       i === 1
@@ -105,6 +109,21 @@ test.describe('customer things', () => {
     await expect
       .poll(async () => ((await fakeDeviceState(page)) as { opened?: string[] }).opened)
       .toEqual(['fb://page/900000000002']);
+  });
+
+  test('a picture that fails to load shows the empty placeholder and opens no lightbox', async ({
+    page,
+    control,
+  }) => {
+    const things = thingsFixture(2);
+    things[1] = { ...things[1], picture: MISSING_PICTURE };
+    await openThings(page, control, things);
+    const image = rows(page).nth(1).locator('img');
+    await expect(image).toHaveClass(/picture-none/);
+    await expect(image).toHaveAttribute('alt', '');
+    await image.click();
+    await expect(rows(page).nth(1)).toBeVisible();
+    await expect(page.locator('.lightbox-overlay')).toHaveCount(0);
   });
 
   test('a customer with no things', async ({ page, control }) => {

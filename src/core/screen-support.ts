@@ -264,10 +264,20 @@ function lightboxHost(): HTMLElement {
  * open, the device back action closes it instead of going back; so does a touch anywhere on the
  * overlay except the image itself.
  */
+/**
+ * A picture that failed to load (an expired address, a host down) shows as the empty placeholder
+ * rather than the browser's broken-image mark and its caption, and opens no lightbox.
+ */
+export function showPictureMissing(event: Event): void {
+  const image = event.currentTarget as HTMLImageElement;
+  image.alt = '';
+  image.classList.add('picture-none');
+}
+
 export function openLightbox(image: Target): void {
   const element = elementOf(image);
   const source = element?.getAttribute('src')?.trim();
-  if (!element || !source) return;
+  if (!element || !source || element.classList.contains('picture-none')) return;
   closeOpenLightbox?.();
 
   const large = element.dataset.large?.trim();

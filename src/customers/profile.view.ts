@@ -5,6 +5,7 @@ import { scoreColor } from '../core/scores';
 import { onColor } from '../core/contrast';
 import { cssColor, formatDate, getColorRfvEvolution, getIconRfvEvolution } from '../core/templates';
 import type { Id } from '../core/types';
+import { showPictureMissing } from '../core/screen-support';
 import { richText } from '../platform/sanitize';
 import { html, live, nothing, ref, styleMap } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
@@ -82,6 +83,7 @@ function picture(entry: Picture, className: string, handlers: ProfileHandlers): 
     data-large=${entry.full_picture ?? entry.picture}
     alt=${entry.name}
     loading="lazy"
+    @error=${showPictureMissing}
     @click=${(event: Event) => handlers.onPicture(event.currentTarget as HTMLElement)}
   />`;
 }

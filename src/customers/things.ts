@@ -6,7 +6,7 @@ import '../styles/things.css';
 import { DATE_FORMAT } from '../core/format';
 import { t, T, tk } from '../core/i18n';
 import type { ScreenLife } from '../core/screen-life';
-import { createPullRefresh, openLightbox } from '../core/screen-support';
+import { createPullRefresh, openLightbox, showPictureMissing } from '../core/screen-support';
 import { formatDate } from '../core/templates';
 import type { Id } from '../core/types';
 import { device } from '../platform/device';
@@ -105,6 +105,7 @@ function thingRow(thing: Thing): TemplateResult {
             data-large=${thing.full_picture ?? thing.picture}
             alt=${thing.name}
             loading="lazy"
+            @error=${showPictureMissing}
             @click=${(event: Event) => openLightbox(event.currentTarget as HTMLElement)}
           />`
         : html`<span class="thing-picture picture-none" aria-hidden="true"></span>`

@@ -199,14 +199,11 @@ abstract class Chart implements SvgChart {
 
   protected paint(): void {
     const text = this.tip ? this.tipText(this.tip.index) : '';
-    render(
-      html`<div class="svg-chart-drawing">${this.picture()}${tipView(this.tip, text)}</div>
-        ${legend(this.items, this.borderWidth)}`,
-      this.host,
-    );
+    render(html`${this.picture(tipView(this.tip, text))} ${legend(this.items, this.borderWidth)}`, this.host);
   }
 
-  protected abstract picture(): TemplateResult;
+  /** The drawing, with the tooltip placed over it. */
+  protected abstract picture(tip: TemplateResult | typeof nothing): TemplateResult;
 }
 
 /** A tick of the value axis; very large figures in short form, so they stay inside the margin. */
@@ -214,49 +211,67 @@ export function tickLabel(tick: number): string {
   return Math.abs(tick) >= 100_000 ? tick.toExponential(0) : String(tick);
 }
 
-const BAR = { width: 400, height: 200, left: 28, right: 8, top: 10, bottom: 10 } as const;
+/**
+ * The bars' drawing in its own units, stretched to the plot's box: the plot keeps a height of its
+ * own on any width, and the axis figures are text beside it, so neither grows on a wide screen.
+ */
+const BAR = { width: 400, height: 200, top: 10, bottom: 10 } as const;
 
 class BarChart extends Chart {
-  protected picture(): TemplateResult {
+  protected picture(tip: TemplateResult | typeof nothing): TemplateResult {
     const ticks = countTicks(this.items.map((item) => item.value));
     const top = ticks[ticks.length - 1];
-    const plotWidth = BAR.width - BAR.left - BAR.right;
     const plotHeight = BAR.height - BAR.top - BAR.bottom;
     const y = (value: number) => BAR.top + plotHeight * (1 - Math.max(0, value) / top);
     // One category: the series side by side in 80 % of the width, as bar charts group them.
-    const slot = this.items.length > 0 ? (plotWidth * 0.8) / this.items.length : 0;
+    const slot = this.items.length > 0 ? (BAR.width * 0.8) / this.items.length : 0;
     const barWidth = slot * 0.9;
-    const first = BAR.left + plotWidth * 0.1;
-    return html`<svg class="svg-chart-bars" viewBox="0 0 ${BAR.width} ${BAR.height}" role="presentation">
-      ${ticks.map(
-        (tick) =>
-          svg`<line class="svg-chart-grid" x1=${BAR.left} x2=${BAR.width - BAR.right} y1=${y(tick)} y2=${y(tick)}></line>
-            <text class="svg-chart-tick" x=${BAR.left - 4} y=${y(tick)}>${tickLabel(tick)}</text>`,
-      )}
-      ${this.items.map((item, index) => {
-        const x = first + slot * index + (slot - barWidth) / 2;
-        const height = Math.max(0, BAR.top + plotHeight - y(item.value));
-        const open = () =>
-          this.showTip({
-            index,
-            x: ((x + barWidth / 2) / BAR.width) * 100,
-            y: (y(item.value) / BAR.height) * 100,
-          });
-        return svg`<rect
-          class="svg-chart-item"
-          data-index=${index}
-          x=${x}
-          y=${BAR.top + plotHeight - height}
-          width=${barWidth}
-          height=${height}
-          fill=${item.fill ?? FALLBACK_FILL}
-          stroke=${item.border ?? FALLBACK_BORDER}
-          stroke-width=${this.borderWidth}
-          @click=${open}
-          @pointerenter=${open}
-        ><title>${this.tipText(index)}</title></rect>`;
-      })}
-    </svg>`;
+    const first = BAR.width * 0.1;
+    const labels = ticks.map(tickLabel);
+    const widest = labels.reduce((long, label) => (label.length > long.length ? label : long), '');
+    return html`<div class="svg-chart-drawing svg-chart-bars">
+      <div class="svg-chart-axis" aria-hidden="true">
+        <span class="svg-chart-axis-size">${widest}</span>
+        ${ticks.map(
+          (tick, index) =>
+            html`<span class="svg-chart-tick" style=${styleMap({ top: `${(y(tick) / BAR.height) * 100}%` })}
+              >${labels[index]}</span
+            >`,
+        )}
+      </div>
+      <div class="svg-chart-plot">
+        <svg viewBox="0 0 ${BAR.width} ${BAR.height}" preserveAspectRatio="none" role="presentation">
+          ${ticks.map(
+            (tick) =>
+              svg`<line class="svg-chart-grid" x1="0" x2=${BAR.width} y1=${y(tick)} y2=${y(tick)}></line>`,
+          )}
+          ${this.items.map((item, index) => {
+            const x = first + slot * index + (slot - barWidth) / 2;
+            const height = Math.max(0, BAR.top + plotHeight - y(item.value));
+            const open = () =>
+              this.showTip({
+                index,
+                x: ((x + barWidth / 2) / BAR.width) * 100,
+                y: (y(item.value) / BAR.height) * 100,
+              });
+            return svg`<rect
+              class="svg-chart-item"
+              data-index=${index}
+              x=${x}
+              y=${BAR.top + plotHeight - height}
+              width=${barWidth}
+              height=${height}
+              fill=${item.fill ?? FALLBACK_FILL}
+              stroke=${item.border ?? FALLBACK_BORDER}
+              stroke-width=${this.borderWidth}
+              @click=${open}
+              @pointerenter=${open}
+            ><title>${this.tipText(index)}</title></rect>`;
+          })}
+        </svg>
+        ${tip}
+      </div>
+    </div>`;
   }
 }
 
@@ -271,22 +286,23 @@ class DoughnutChart extends Chart {
     host.classList.add('svg-chart-fill');
   }
 
-  protected picture(): TemplateResult {
+  protected picture(tip: TemplateResult | typeof nothing): TemplateResult {
     const centre = RING.size / 2;
     const inner = RING.radius * (this.doughnut.cutout ?? 0.5);
     const arcs = doughnutArcs(this.items.map((item) => item.value));
-    return html`<svg class="svg-chart-ring" viewBox="0 0 ${RING.size} ${RING.size}" role="presentation">
-      ${arcs.map((arc) => {
-        const item = this.items[arc.index];
-        const middle = (arc.start + arc.end) / 2;
-        const reach = (RING.radius + inner) / 2;
-        const open = () =>
-          this.showTip({
-            index: arc.index,
-            x: ((centre + reach * Math.sin(middle)) / RING.size) * 100,
-            y: ((centre - reach * Math.cos(middle)) / RING.size) * 100,
-          });
-        return svg`<path
+    return html`<div class="svg-chart-drawing">
+      <svg class="svg-chart-ring" viewBox="0 0 ${RING.size} ${RING.size}" role="presentation">
+        ${arcs.map((arc) => {
+          const item = this.items[arc.index];
+          const middle = (arc.start + arc.end) / 2;
+          const reach = (RING.radius + inner) / 2;
+          const open = () =>
+            this.showTip({
+              index: arc.index,
+              x: ((centre + reach * Math.sin(middle)) / RING.size) * 100,
+              y: ((centre - reach * Math.cos(middle)) / RING.size) * 100,
+            });
+          return svg`<path
           class="svg-chart-item"
           data-index=${arc.index}
           d=${ringSlicePath(centre, centre, RING.radius, inner, arc)}
@@ -297,8 +313,10 @@ class DoughnutChart extends Chart {
           @click=${open}
           @pointerenter=${open}
         ><title>${this.tipText(arc.index)}</title></path>`;
-      })}
-    </svg>`;
+        })}
+      </svg>
+      ${tip}
+    </div>`;
   }
 }
 
