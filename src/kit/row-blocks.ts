@@ -8,7 +8,7 @@
  * each focus change and frame. Blocks are `content-visibility: auto`, so the browser skips the style,
  * layout and paint of those out of view and remembers their size; blocks far from view also let go of
  * their rows (the remembered size holds their place, so nothing moves and no size is read) and draw
- * them again, a page per frame, as they come near.
+ * them again, a lot after each frame, as they come near.
  */
 import { render } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
@@ -20,12 +20,17 @@ const ROWS_PER_BLOCK = 100;
 /** How far beyond the visible part of the content blocks stay drawn. */
 const DRAWN_MARGIN = '2000px 0px';
 
+interface Lot {
+  rows: () => TemplateResult;
+  count: number;
+}
+
 interface Block {
-  /** Each page's rows, as drawn the first time. */
-  pages: (() => TemplateResult)[];
+  /** Each lot of rows, as drawn the first time. */
+  pages: Lot[];
   rows: number;
   drawn: boolean;
-  /** Pages redrawn so far while the block comes back near (it is drawn once all are). */
+  /** Lots redrawn so far while the block comes back near (it is drawn once all are). */
   redrawn: number;
 }
 
@@ -34,7 +39,7 @@ interface ListState {
   /** Blocks made before the content's scroll element was known. */
   waiting: HTMLElement[];
   /** Rows appended while others were drawn in this frame, for the next frames, in order. */
-  pending: { rows: () => TemplateResult; count: number }[];
+  pending: Lot[];
   /** The frame after which the next of `pending` is drawn; null when the frames are free. */
   frame: number | null;
 }
@@ -64,10 +69,16 @@ function rowSheet(): CSSStyleSheet | null {
   return sharedSheet;
 }
 
-function drawPage(root: ShadowRoot, page: () => TemplateResult): void {
+/**
+ * Draws a lot into a container of its own. The browser skips lots out of view too (content-visibility,
+ * list-rows.css), taking one drawn anew to be as tall as its rows at their usual height until it
+ * comes into view: so a block drawn again lays out only the lots in view.
+ */
+function drawPage(root: ShadowRoot, lot: Lot): void {
   const container = document.createElement('div');
   container.className = 'list-page';
-  render(page(), container);
+  container.style.setProperty('--lot-height', `${lot.count * ROW_HEIGHT_GUESS}px`);
+  render(lot.rows(), container);
   root.append(container);
 }
 
@@ -93,8 +104,8 @@ function release(element: HTMLElement, block: Block): void {
   redrawQueue.delete(element);
 }
 
-// Blocks coming back near are drawn again a page per frame, so a fast scroll back does not draw a
-// hundred rows in one task.
+// Blocks coming back near are drawn again a lot after each frame, so a fast scroll back does not draw
+// a hundred rows in one task.
 const redrawQueue = new Set<HTMLElement>();
 let redrawFrame: number | null = null;
 
@@ -115,12 +126,12 @@ function redrawNextPage(): void {
       redrawQueue.delete(element);
     }
   }
-  if (redrawQueue.size > 0) redrawFrame = requestAnimationFrame(redrawNextPage);
+  if (redrawQueue.size > 0) redrawFrame = afterFrame(redrawNextPage);
 }
 
 function queueRedraw(element: HTMLElement): void {
   redrawQueue.add(element);
-  redrawFrame ??= requestAnimationFrame(redrawNextPage);
+  redrawFrame ??= afterFrame(redrawNextPage);
 }
 
 /** Draws the block's remaining pages at once (a page is about to be added to it). */
@@ -207,7 +218,7 @@ export function appendPage(list: HTMLElement, rows: () => TemplateResult, count:
     state.pending.push({ rows, count });
     return;
   }
-  drawRows(list, rows, count);
+  drawRows(list, { rows, count });
   state.frame = afterFrame(() => drawPending(list, state));
 }
 
@@ -226,11 +237,12 @@ function drawPending(list: HTMLElement, state: ListState): void {
   state.frame = null;
   const next = state.pending.shift();
   if (!next || lists.get(list) !== state) return;
-  drawRows(list, next.rows, next.count);
+  drawRows(list, next);
   state.frame = afterFrame(() => drawPending(list, state));
 }
 
-function drawRows(list: HTMLElement, rows: () => TemplateResult, count: number): void {
+function drawRows(list: HTMLElement, lot: Lot): void {
+  const count = lot.count;
   const last = list.lastElementChild;
   const lastBlock = last ? blocks.get(last) : undefined;
   const element =
@@ -241,11 +253,11 @@ function drawRows(list: HTMLElement, rows: () => TemplateResult, count: number):
   const root = element.shadowRoot;
   if (!block || !root) return;
   if (!block.drawn) redrawNow(element, block);
-  block.pages.push(rows);
+  block.pages.push(lot);
   block.redrawn = block.pages.length;
   block.rows += count;
   guessSize(element, block);
-  drawPage(root, rows);
+  drawPage(root, lot);
 }
 
 /** Draws every drawn page of the list again (after a language change); pages out of view redraw as they come near. */
