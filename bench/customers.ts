@@ -166,7 +166,7 @@ async function paging(browser: Browser, base: string): Promise<Round> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     await logIn(page, base);
-    if (!process.env.NO_SETTLE) await page.evaluate(START_ENDED);
+    await page.evaluate(START_ENDED);
     await page.locator('#btnTabCustomers').click();
     await page.locator('#listCustomers .customer-row').nth(19).waitFor({ timeout: 60_000 });
     await page.evaluate(RESET_LONG_TASKS);
