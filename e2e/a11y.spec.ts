@@ -6,10 +6,12 @@ import type { Page } from '@playwright/test';
 import { expect, logIn, openLogin, test, topPage } from './helpers';
 import type { Control } from './helpers';
 import type { DemoRole } from '../service/data/demo-logins';
+import { contrastRatio, luminance, rgbOf } from '../src/core/contrast';
 import { openFromMenu } from './analytics-helpers';
 import { openFromMenu as openMenuScreen, openRouterStats } from './analytics2-helpers';
 import { customerRows, openCustomers, openFilters } from './customers-helpers';
 import { openEntitySearch } from './entity-search-helpers';
+import { pushActivity, viewedEntity, waitForActivityChannel } from './feed-helpers';
 import { board } from './orders-helpers';
 import {
   managedCustomer,
@@ -254,6 +256,28 @@ test.describe('names of icon-only controls in the chosen language', () => {
       });
     }
   }
+});
+
+test.describe('small badges that axe passes over', () => {
+  test.use({ viewport: VIEWPORTS[0].viewport });
+
+  // axe leaves a badge of one figure aside as too short to judge, and one of more figures as
+  // overlapped by its tab: the colours are measured here instead.
+  test('the unread counter reads at 4.5:1 or more', async ({ page, control }) => {
+    await logIn(page, 'manager');
+    await openTab(page, 'btnTabDashboard', 'tabDashboard');
+    const entity = await viewedEntity(page);
+    await waitForActivityChannel(control, entity);
+    await pushActivity(control, entity, { message: 'Ana chegou agora' });
+    const counter = page.locator('#countNewInsigths');
+    await expect(counter).toHaveText('1');
+    const [text, fill] = await counter.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [style.color, style.backgroundColor];
+    });
+    const ratio = contrastRatio(luminance(rgbOf(text) ?? [0, 0, 0]), luminance(rgbOf(fill) ?? [0, 0, 0]));
+    expect(ratio, `${text} on ${fill}`).toBeGreaterThanOrEqual(4.5);
+  });
 });
 
 /** The main screens a user goes through at the counter, where large system text must still fit. */

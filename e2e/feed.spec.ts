@@ -1,4 +1,5 @@
 import { alertBox, closeAlert, expect, logIn, test } from './helpers';
+import type { Control } from './helpers';
 import type { Page } from '@playwright/test';
 import {
   clearRequests,
@@ -12,6 +13,7 @@ import {
   viewedEntity,
   waitForActivityChannel,
 } from './feed-helpers';
+import type { FeedItem, StoredEntity } from './feed-helpers';
 
 const rows = (page: Page) => page.locator('#placeInsight .feed-row');
 const counter = (page: Page) => page.locator('#countNewInsigths');
@@ -21,16 +23,25 @@ async function openFeed(page: Page): Promise<void> {
   await expect(page.locator('#tabInsights')).toHaveClass(/active/);
 }
 
+/**
+ * Logs in as the manager with `items` as the stored feed and opens the feed tab, its first page
+ * drawn (20 rows at the most); gives the entity viewed.
+ */
+async function feedWith(page: Page, control: Control, items: FeedItem[]): Promise<StoredEntity> {
+  await logIn(page, 'manager');
+  const entity = await viewedEntity(page);
+  await setFeed(control, entity, items);
+  await openFeed(page);
+  await expect(rows(page)).toHaveCount(Math.min(items.length, 20));
+  return entity;
+}
+
 test.describe('live activity', () => {
   test('with 20 rows, a live activity comes in at the top and the former last row goes', async ({
     page,
     control,
   }) => {
-    await logIn(page, 'manager');
-    const entity = await viewedEntity(page);
-    await setFeed(control, entity, feedItems(30));
-    await openFeed(page);
-    await expect(rows(page)).toHaveCount(20);
+    const entity = await feedWith(page, control, feedItems(30));
     const before = await feedTitles(page);
     await waitForActivityChannel(control, entity);
 
@@ -43,11 +54,7 @@ test.describe('live activity', () => {
   });
 
   test('with 5 rows, a live activity makes 6', async ({ page, control }) => {
-    await logIn(page, 'manager');
-    const entity = await viewedEntity(page);
-    await setFeed(control, entity, feedItems(5));
-    await openFeed(page);
-    await expect(rows(page)).toHaveCount(5);
+    const entity = await feedWith(page, control, feedItems(5));
     await waitForActivityChannel(control, entity);
     await pushActivity(control, entity, { message: 'Sexta linha' });
     await expect(rows(page)).toHaveCount(6);
@@ -86,11 +93,7 @@ test.describe('live activity', () => {
       page,
       control,
     }) => {
-      await logIn(page, 'manager');
-      const entity = await viewedEntity(page);
-      await setFeed(control, entity, feedItems(stored));
-      await openFeed(page);
-      await expect(rows(page)).toHaveCount(20);
+      const entity = await feedWith(page, control, feedItems(stored));
       await scrollMain(page, 'end');
       await expect(rows(page)).toHaveCount(40);
       await scrollMain(page, 1500);
@@ -158,11 +161,7 @@ test.describe('paging and filters', () => {
   });
 
   test('a fast scroll at the end asks for the next page once', async ({ page, control }) => {
-    await logIn(page, 'manager');
-    const entity = await viewedEntity(page);
-    await setFeed(control, entity, feedItems(60));
-    await openFeed(page);
-    await expect(rows(page)).toHaveCount(20);
+    await feedWith(page, control, feedItems(60));
     await clearRequests(control);
     await control.fault('insights', { hang: true, times: 1 });
     for (let i = 0; i < 5; i += 1) await scrollMain(page, 'end');
@@ -198,10 +197,7 @@ test.describe('paging and filters', () => {
     page,
     control,
   }) => {
-    await logIn(page, 'manager');
-    const entity = await viewedEntity(page);
-    await setFeed(control, entity, feedItems(6));
-    await openFeed(page);
+    const entity = await feedWith(page, control, feedItems(6));
     await page.locator('#btnFilterNotifications').click();
     await expect(rows(page)).toHaveCount(3);
     await waitForActivityChannel(control, entity);
@@ -218,18 +214,15 @@ test.describe('what the rows show, and failures', () => {
     page,
     control,
   }) => {
-    await logIn(page, 'manager');
-    const entity = await viewedEntity(page);
-    await setFeed(
+    await feedWith(
+      page,
       control,
-      entity,
       feedItems(
         1,
         () =>
           '<b>Carla</b> <img src=x onerror="window.__feedHit=1"><script>window.__feedHit=2</script>chegou',
       ),
     );
-    await openFeed(page);
     const title = rows(page).first().locator('.feed-title');
     await expect(title).toHaveText('Carla chegou');
     await expect(title.locator('b')).toHaveText('Carla');
@@ -260,9 +253,7 @@ test.describe('what the rows show, and failures', () => {
   }
 
   test('an empty first page shows "Nenhuma Notificação encontrada"', async ({ page, control }) => {
-    await logIn(page, 'manager');
-    await setFeed(control, await viewedEntity(page), []);
-    await openFeed(page);
+    await feedWith(page, control, []);
     await expect(page.locator('#tabInsights .empty-result')).toContainText('Nenhuma Notificação encontrada');
     await expect(rows(page)).toHaveCount(0);
   });
@@ -271,11 +262,7 @@ test.describe('what the rows show, and failures', () => {
     page,
     control,
   }) => {
-    await logIn(page, 'manager');
-    const entity = await viewedEntity(page);
-    await setFeed(control, entity, feedItems(30));
-    await openFeed(page);
-    await expect(rows(page)).toHaveCount(20);
+    await feedWith(page, control, feedItems(30));
     await control.fault('insights', { status: 500, message: 'Serviço de atividades fora do ar', times: 1 });
     await clearRequests(control);
     await scrollMain(page, 'end');
@@ -295,10 +282,7 @@ test.describe('what the rows show, and failures', () => {
     page,
     control,
   }) => {
-    await logIn(page, 'manager');
-    await setFeed(control, await viewedEntity(page), feedItems(20));
-    await openFeed(page);
-    await expect(rows(page)).toHaveCount(20);
+    await feedWith(page, control, feedItems(20));
     const button = page.locator('#btnBackToTop');
     await expect(button).toBeHidden();
     await scrollMain(page, 1000);
@@ -315,11 +299,7 @@ test.describe('reconnection', () => {
     control,
   }) => {
     await page.clock.install();
-    await logIn(page, 'manager');
-    const entity = await viewedEntity(page);
-    await setFeed(control, entity, feedItems(3));
-    await openFeed(page);
-    await expect(rows(page)).toHaveCount(3);
+    const entity = await feedWith(page, control, feedItems(3));
     await waitForActivityChannel(control, entity);
 
     await setFeed(

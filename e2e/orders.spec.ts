@@ -424,6 +424,32 @@ test.describe('order details', () => {
     expect(state.opened).toEqual([`https://wa.me/31988887777?text=${encodeURIComponent(link)}`]);
   });
 
+  test('a dictionary that comes while an order shows keeps the order and draws it in its language', async ({
+    page,
+    control,
+  }) => {
+    await setUpVenue(control, { orders: [storedOrder({ id: 'l', code: 11, status: 'doing' })] });
+    await openBoard(page);
+    // the next start finds the Spanish language without its dictionary and asks for it late
+    await page.evaluate(() => {
+      localStorage.setItem('persist_language', 'es');
+      localStorage.removeItem('persist_dictionary');
+    });
+    await control.fault('internationalization', { delayMs: 3000, times: 1 });
+    await page.reload();
+    await page.locator('#btnTabOrders').click();
+    await page.locator('#btnGoOrder').click();
+    await row(page, 'l').click();
+    await expect(details(page).locator('#orderStatus')).toHaveText('Em preparo');
+    await expect(details(page).locator('#orderStatus')).toHaveText('En preparación', { timeout: 6000 });
+    await expect(details(page).locator('#orderCode')).toHaveText('#0011');
+    await expect(details(page).locator('#orderActions ion-button')).toHaveText([
+      'Cancelar',
+      'Preparación finalizada',
+    ]);
+    expect(await control.requests('v2/menu/orderdetails')).toHaveLength(1);
+  });
+
   test('a failed load is alerted and the screen closes', async ({ page, control }) => {
     await setUpVenue(control, { orders: [storedOrder({ id: 'f', code: 2, status: 'created' })] });
     await openBoard(page);

@@ -93,6 +93,16 @@ describe('say', () => {
     expect(say('en', 'Texto sem tradução {x}', { x: 1 })).toBe('Texto sem tradução 1');
   });
 
+  it('refuses a second entry of a text, whatever it says', () => {
+    expect(() => defineTexts({ 'Casado(a)': { en: 'Wed', es: 'Casado(a)' } })).toThrow(/Casado\(a\)/);
+    expect(() =>
+      defineTexts({ 'Mesa nova': { en: 'New table', es: 'Mesa nueva' }, Novo: { en: 'New', es: 'Nuevo' } }),
+    ).toThrow(/Novo/);
+    // nothing of a refused call is kept
+    expect(say('en', 'Casado(a)')).toBe('Married');
+    expect(say('en', 'Mesa nova')).toBe('Mesa nova');
+  });
+
   it('takes entries that a route file defines for its own texts', () => {
     defineTexts({ 'Mesa {n} liberada.': { en: 'Table {n} is free.', es: 'Mesa {n} libre.' } });
     expect(say('en', 'Mesa {n} liberada.', { n: 4 })).toBe('Table 4 is free.');

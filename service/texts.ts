@@ -23,8 +23,15 @@ const table = new Map<string, Translation>();
 /** Templates with placeholders, matched against texts that were stored already filled in. */
 let patterns: { pt: string; regex: RegExp; names: string[] }[] | null = null;
 
-/** Adds entries (Portuguese template → English and Spanish templates with the same placeholders). */
+/**
+ * Adds entries (Portuguese template → English and Spanish templates with the same placeholders). A
+ * text has one entry: a second one, wherever it is defined, is refused, so that two places can never
+ * say the same text differently.
+ */
 export function defineTexts(entries: Readonly<Record<string, Translation>>): void {
+  for (const pt of Object.keys(entries)) {
+    if (table.has(pt)) throw new Error(`The text "${pt}" has an entry already.`);
+  }
   for (const [pt, translation] of Object.entries(entries)) table.set(pt, translation);
   patterns = null;
 }
@@ -325,6 +332,15 @@ defineTexts({
   'Há 1 ano': { en: '1 year ago', es: 'Hace 1 año' },
   'Há {years} anos': { en: '{years} years ago', es: 'Hace {years} años' },
   'Ausente há {days} dias': { en: 'Away for {days} days', es: 'Ausente hace {days} días' },
+  // What the service says of a customer: sex and relationship (profiles and the counter registration)
+  Masculino: { en: 'Male', es: 'Masculino' },
+  Feminino: { en: 'Female', es: 'Femenino' },
+  'Solteiro(a)': { en: 'Single', es: 'Soltero(a)' },
+  'Casado(a)': { en: 'Married', es: 'Casado(a)' },
+  Namorando: { en: 'In a relationship', es: 'De novio(a)' },
+  'União estável': { en: 'Civil union', es: 'Unión de hecho' },
+  'Divorciado(a)': { en: 'Divorced', es: 'Divorciado(a)' },
+  'Viúvo(a)': { en: 'Widowed', es: 'Viudo(a)' },
   // Classes: one customer, and a group of customers as charts label it
   'Não classificado': { en: 'Not classified', es: 'No clasificado' },
   'Não classificados': { en: 'Not classified', es: 'No clasificados' },
@@ -359,6 +375,11 @@ defineTexts({
   Perdidos: { en: 'Lost', es: 'Perdidos' },
   Inativo: { en: 'Inactive', es: 'Inactivo' },
   Inativos: { en: 'Inactive', es: 'Inactivos' },
+  // Segments of establishments (rankings, thermometer, the NPS sector)
+  'Bares e botecos': { en: 'Bars and pubs', es: 'Bares y tabernas' },
+  Restaurantes: { en: 'Restaurants', es: 'Restaurantes' },
+  'Cafés e padarias': { en: 'Cafés and bakeries', es: 'Cafeterías y panaderías' },
+  'Lojas e empórios': { en: 'Shops and delis', es: 'Tiendas y almacenes' },
   // Dashboard figures
   'Movimento tranquilo': { en: 'Quiet', es: 'Movimiento tranquilo' },
   'Movimento moderado': { en: 'Moderately busy', es: 'Movimiento moderado' },

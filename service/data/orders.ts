@@ -13,6 +13,7 @@ import type { AreaContext } from './areas';
 import { listOf, numberField, objectValue, oneOf, textField, wholeField } from './checks';
 import type { Fields } from './checks';
 import { addDays, formatDateTime, formatDay, pad } from './dates';
+import { makeCpf } from './cpf';
 import { CITY_CENTRE, menuConfigArea } from './menu-config';
 import { cityById } from './places';
 import type { Dataset } from './dataset';
@@ -239,11 +240,6 @@ function phone(f: Faker): string {
   return `(${f.helpers.arrayElement(['11', '21', '31', '41', '51'])}) 9${f.number.int({ min: 6000, max: 9999 })}-${pad(f.number.int(9999), 4)}`;
 }
 
-function cpf(f: Faker): string {
-  const d = () => pad(f.number.int(999), 3);
-  return `${d()}.${d()}.${d()}-${pad(f.number.int(99))}`;
-}
-
 export interface OrderMaking {
   establishment: EstablishmentRecord;
   products: Product[];
@@ -349,7 +345,7 @@ export function makeOrder(
         : null,
     online_payment: online ? (f.number.int(9) < 1 ? null : { status: finalOnline }) : null,
     note: f.number.int(9) < 2 ? f.helpers.arrayElement(ORDER_NOTES) : null,
-    cpf_invoice: f.number.int(9) < 2 ? cpf(f) : null,
+    cpf_invoice: f.number.int(9) < 2 ? makeCpf(f) : null,
     user: known
       ? {
           name,

@@ -11,6 +11,7 @@
 import type { Faker } from '@faker-js/faker';
 import { RFV_CLASSES, RFV_LOOK } from './classes';
 import type { RfvClass } from './classes';
+import { makeCpf } from './cpf';
 import { customersArea } from './customers';
 import type { CustomerRecord } from './customers';
 import { addDays, displayDay, formatDateTime, parseDateTime } from './dates';
@@ -125,6 +126,11 @@ function fillMask(f: Faker, mask: string): string {
   );
 }
 
+/** The country's person number: a CPF with its check digits, else one that fills the country's mask. */
+function personNumber(f: Faker, document: { mask: string; label: string } | null): string {
+  return document === null || document.label === 'CPF' ? makeCpf(f) : fillMask(f, document.mask);
+}
+
 function averageTime(f: Faker): string {
   const minutes = f.number.int({ min: 12, max: 190 });
   const hours = Math.floor(minutes / 60);
@@ -196,7 +202,7 @@ export function makeProfile(context: KeyedContext, customerId: number, f: Faker)
   const asksFields = establishment.id % 3 !== 0;
 
   return {
-    cpf: f.number.int(9) < 2 ? null : fillMask(f, country?.pattern.cpf.mask ?? '000.000.000-00'),
+    cpf: f.number.int(9) < 2 ? null : personNumber(f, country?.pattern.cpf ?? null),
     relationship_status: f.number.int(9) < 3 ? null : f.helpers.arrayElement(RELATIONSHIPS),
     city: city ? `${city.name} - ${city.state}` : null,
     platform: f.helpers.weightedArrayElement(PLATFORMS),

@@ -86,10 +86,6 @@ defineTexts({
   [ANALYTICS_TEXT.medium]: { en: 'Medium', es: 'Media' },
   [ANALYTICS_TEXT.high]: { en: 'High', es: 'Alta' },
   [ANALYTICS_TEXT.customer]: { en: 'Customer', es: 'Cliente' },
-  [ANALYTICS_TEXT.bar]: { en: 'Bars and pubs', es: 'Bares y tabernas' },
-  [ANALYTICS_TEXT.restaurant]: { en: 'Restaurants', es: 'Restaurantes' },
-  [ANALYTICS_TEXT.cafe]: { en: 'Cafés and bakeries', es: 'Cafeterías y panaderías' },
-  [ANALYTICS_TEXT.shop]: { en: 'Shops and delis', es: 'Tiendas y almacenes' },
   [ANALYTICS_TEXT.fixedWithoutConversions]: {
     en: 'Fixed answer without "conversions".',
     es: 'Respuesta fijada sin "conversions".',

@@ -20,7 +20,6 @@ export const LOCATION_TEXT = {
 } as const;
 
 defineTexts({
-  [LOCATION_TEXT.missingCountry]: { en: 'Enter the country.', es: 'Indique el país.' },
   [LOCATION_TEXT.missingState]: { en: 'Enter the state.', es: 'Indique el estado.' },
 });
 

@@ -61,14 +61,6 @@ export const ORDERS_MESSAGE = {
 } as const;
 
 defineTexts({
-  [ORDERS_MESSAGE.establishmentsOnly]: {
-    en: 'The online menu is available to establishments only.',
-    es: 'El menú en línea solo está disponible para establecimientos.',
-  },
-  [ORDERS_MESSAGE.noMenu]: {
-    en: 'This establishment has no online menu set up.',
-    es: 'Este establecimiento no tiene menú en línea configurado.',
-  },
   [ORDERS_MESSAGE.noId]: { en: 'Give the order.', es: 'Indique el pedido.' },
   [ORDERS_MESSAGE.unknownOrder]: { en: 'Order not found.', es: 'Pedido no encontrado.' },
   [ORDERS_MESSAGE.unknownAction]: {

@@ -66,10 +66,6 @@ defineTexts({
     en: 'The user is not allowed to change this customer.',
     es: 'El usuario no tiene permiso para modificar este cliente.',
   },
-  [PROFILE_MESSAGE.otherUser]: {
-    en: 'The user given is not the user logged in.',
-    es: 'El usuario informado no es el usuario conectado.',
-  },
   [PROFILE_MESSAGE.emptyObservation]: { en: 'Write the observation.', es: 'Escriba la observación.' },
   [PROFILE_MESSAGE.badNotify]: {
     en: 'Invalid "notify_when_connect" parameter: use 1 or 0.',
@@ -79,14 +75,7 @@ defineTexts({
     en: 'Access profile not found.',
     es: 'Perfil de acceso no encontrado.',
   },
-  // What a profile says of its customer
-  Feminino: { en: 'Female', es: 'Femenino' },
-  Masculino: { en: 'Male', es: 'Masculino' },
-  'Solteiro(a)': { en: 'Single', es: 'Soltero(a)' },
-  'Casado(a)': { en: 'Married', es: 'Casado(a)' },
-  Namorando: { en: 'In a relationship', es: 'De novio(a)' },
-  'União estável': { en: 'Civil union', es: 'Unión estable' },
-  'Divorciado(a)': { en: 'Divorced', es: 'Divorciado(a)' },
+  // What a profile says of its customer (sex and relationship: service/texts.ts)
   Cadastro: { en: 'Sign-up form', es: 'Registro' },
   // Access profiles
   Padrão: { en: 'Standard', es: 'Estándar' },

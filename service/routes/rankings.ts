@@ -44,10 +44,6 @@ defineTexts({
     en: 'Invalid period: the first month is after the last.',
     es: 'Período inválido: el mes inicial es posterior al final.',
   },
-  'Bares e botecos': { en: 'Bars and pubs', es: 'Bares y tabernas' },
-  Restaurantes: { en: 'Restaurants', es: 'Restaurantes' },
-  'Cafés e padarias': { en: 'Cafés and bakeries', es: 'Cafeterías y panaderías' },
-  'Lojas e empórios': { en: 'Shops and delis', es: 'Tiendas y colmados' },
   ...JUSTIFICATION_TEXTS,
 });
 

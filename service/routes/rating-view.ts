@@ -40,10 +40,6 @@ defineTexts({
     en: 'The user is not allowed to answer ratings.',
     es: 'El usuario no tiene permiso para responder evaluaciones.',
   },
-  [RATING_VIEW_MESSAGE.otherUser]: {
-    en: 'The user given is not the user logged in.',
-    es: 'El usuario informado no es el usuario conectado.',
-  },
   [RATING_VIEW_MESSAGE.emptyMessage]: { en: 'Write a message.', es: 'Escriba un mensaje.' },
   [ANONYMOUS_NAME]: { en: 'Anonymous customer', es: 'Cliente anónimo' },
   // The topics a customer rates with stars

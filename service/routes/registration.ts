@@ -36,6 +36,7 @@ import type { RegistrationRecord } from '../data/registrations';
 import type { EntityRef, EstablishmentRecord, SystemUserRecord } from '../data/types';
 import { requestParams, sessionOf } from '../envelope';
 import { notFound, unprocessable } from '../errors';
+import { validCpf } from '../data/cpf';
 import { defineTexts, say } from '../texts';
 import type { Language } from '../texts';
 import { phoneNumberOf, rowsAt } from './direct-messages';
@@ -75,16 +76,9 @@ export const REGISTRATION_TEXT = {
 } as const;
 
 defineTexts({
-  Masculino: { en: 'Male', es: 'Masculino' },
-  Feminino: { en: 'Female', es: 'Femenino' },
+  // Sex and relationship names: service/texts.ts
   Outro: { en: 'Other', es: 'Otro' },
   'Prefiro não informar': { en: 'Prefer not to say', es: 'Prefiero no decirlo' },
-  'Solteiro(a)': { en: 'Single', es: 'Soltero(a)' },
-  'Casado(a)': { en: 'Married', es: 'Casado(a)' },
-  Namorando: { en: 'In a relationship', es: 'De novio(a)' },
-  'União estável': { en: 'Civil union', es: 'Unión de hecho' },
-  'Divorciado(a)': { en: 'Divorced', es: 'Divorciado(a)' },
-  'Viúvo(a)': { en: 'Widowed', es: 'Viudo(a)' },
   [REGISTRATION_TEXT.noPermission]: {
     en: 'The user is not allowed to register customers.',
     es: 'El usuario no tiene permiso para registrar clientes.',
@@ -132,18 +126,7 @@ export function documentKey(text: string | null | undefined): string {
   return (text ?? '').replace(/[^0-9a-z]/gi, '').toUpperCase();
 }
 
-/** Whether the 11 digits carry valid CPF check digits. */
-export function validCpf(text: string): boolean {
-  const digits = text.replace(/\D/g, '');
-  if (digits.length !== 11 || /^(\d)\1{10}$/.test(digits)) return false;
-  const check = (length: number) => {
-    let sum = 0;
-    for (let index = 0; index < length; index += 1) sum += Number(digits[index]) * (length + 1 - index);
-    const rest = (sum * 10) % 11;
-    return rest === 10 ? 0 : rest;
-  };
-  return check(9) === Number(digits[9]) && check(10) === Number(digits[10]);
-}
+export { validCpf };
 
 /** Whether the text fills the mask (0 a digit, a a letter, * any character), masked or not. */
 export function fillsMask(text: string, mask: string): boolean {

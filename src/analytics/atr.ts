@@ -11,12 +11,7 @@ import type { ChartHandle } from '../platform/charts';
 import { t, tk } from '../core/i18n';
 import { goCustomerProfile } from '../core/navigation';
 import type { PagerButton, PagerState, PeriodParams } from '../core/period';
-import {
-  backToTop,
-  clearLoadingElement,
-  createPullRefresh,
-  showLoadingElement,
-} from '../core/screen-support';
+import { backToTop, clearLoadingElement, showLoadingElement } from '../core/screen-support';
 import type { ScreenLife } from '../core/screen-life';
 import { openCustomerOptions } from '../kit/customer-options';
 import { PagedList } from '../kit/paged-list';
@@ -26,9 +21,11 @@ import { watchScroll } from '../kit/watch-scroll';
 import { fetchConversions, fetchUsersConversions } from '../data/conversions';
 import type { ConversionKind, ConversionRow, ConversionsSummary } from '../data/conversions';
 import { CONVERSION_FILL, CONVERSION_GREEN, conversionLabel, costPercent, refreshOnShow } from './atr-logic';
+import { pullToRefresh } from './analytics-common';
 import { atrPageView, conversionRowView, LIST_ID } from './atr.view';
 import type { TabSummary } from './atr.view';
 import '../styles/analytics.css';
+import { SCREEN_COMPONENTS } from '../kit/screen-parts';
 
 type Charts = typeof ChartKit;
 type Tab = 'listKavoniConversions' | 'listNetworkConversions';
@@ -58,13 +55,7 @@ let summaries: Record<ConversionKind, TabSummary> = { kavoni: EMPTY_SUMMARY, net
 export const page: PageSpec = {
   name: 'atr',
   components: [
-    'ion-header',
-    'ion-toolbar',
-    'ion-buttons',
-    'ion-button',
-    'ion-title',
-    'ion-content',
-    'ion-icon',
+    ...SCREEN_COMPONENTS,
     'ion-list',
     'ion-item',
     'ion-label',
@@ -167,15 +158,7 @@ export async function initATR(life: ScreenLife): Promise<void> {
         },
       }),
     );
-    const scroller = await host.getScrollElement();
-    life.own(
-      createPullRefresh(
-        host,
-        host,
-        () => scroller.scrollTop <= 0,
-        () => refreshAtr(tabOf(active)),
-      ),
-    );
+    await pullToRefresh(life, host, () => refreshAtr(tabOf(active)));
   }
   charts = await import('../platform/charts');
   if (!life.alive) return;

@@ -1,7 +1,7 @@
 /** The attracted-customers screen's page and list rows, pure functions of what the screen holds. */
 import { classMap, html, nothing, styleMap } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
-import { t, T, tk } from '../core/i18n';
+import { T, tk } from '../core/i18n';
 import type { PagerState } from '../core/period';
 import { cssColor } from '../core/templates';
 import { onColor } from '../core/contrast';
@@ -9,6 +9,7 @@ import { optionsMark } from '../kit/list-row';
 import { periodPager } from '../kit/period-pager';
 import type { OnChoosePeriod } from '../kit/period-pager';
 import type { ConversionKind, ConversionRow } from '../data/conversions';
+import { backToTopFab, screenHeader } from '../kit/screen-parts';
 
 /** What a tab's summary shows. */
 export interface TabSummary {
@@ -106,31 +107,12 @@ export function atrPageView(input: AtrViewInput, out: AtrViewOutput): TemplateRe
     >
       ${T(TAB[kind].label)}
     </button>`;
-  return html`<ion-header>
-      <ion-toolbar class="main-toolbar">
-        <ion-buttons slot="start">
-          <ion-button @click=${out.onBack} aria-label=${t('Voltar')}>
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>${T('CLIENTES ATRAIDOS')}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+  return html`${screenHeader(tk('CLIENTES ATRAIDOS'), out.onBack)}
     <ion-content id="atrPage" class="analytics-page" scroll-events>
       ${periodPager(input.pager, out.onChoose)}
       <div class="period-pager atr-tabs" role="tablist">${tabButton('kavoni')} ${tabButton('network')}</div>
       <section class="analytics-section">${tabView('kavoni', input)} ${tabView('network', input)}</section>
-      <ion-fab slot="fixed" vertical="bottom" horizontal="end">
-        <ion-fab-button
-          id="btnBackToTopAtr"
-          size="small"
-          ?hidden=${!input.backToTop}
-          aria-label=${t('Voltar ao topo')}
-          @click=${out.onBackToTop}
-        >
-          <ion-icon name="arrow-up" aria-hidden="true"></ion-icon>
-        </ion-fab-button>
-      </ion-fab>
+      ${backToTopFab('btnBackToTopAtr', input.backToTop, out.onBackToTop)}
     </ion-content>`;
 }
 

@@ -3,7 +3,7 @@
  * quadrant and RFV class, the service's three tables, the class and quadrant histories, the lost
  * customers' best class, recurrence and visitors. Charts and sliders are loaded with it.
  */
-import { back, message } from '../platform/ui';
+import { back } from '../platform/ui';
 import type { PageSpec } from '../platform/ui';
 import { render } from '../platform/view';
 import type * as ChartKit from '../platform/charts';
@@ -11,7 +11,6 @@ import type { ChartHandle, TooltipItem } from '../platform/charts';
 import type { Slider } from '../platform/slider';
 import { t, tk } from '../core/i18n';
 import type { PagerButton, PagerState, PeriodParams } from '../core/period';
-import { createPullRefresh } from '../core/screen-support';
 import type { ScreenLife } from '../core/screen-life';
 import { cssColor } from '../core/templates';
 import { periodFor } from '../kit/period-pager';
@@ -34,7 +33,9 @@ import {
   sliceTooltip,
 } from './fid-logic';
 import type { SeriesSpec } from './fid-logic';
+import { pullToRefresh, shownAnswer } from './analytics-common';
 import { fidPageView } from './fid.view';
+import { SCREEN_COMPONENTS } from '../kit/screen-parts';
 import '../styles/analytics.css';
 
 type Charts = typeof ChartKit;
@@ -60,15 +61,7 @@ let empty: ReadonlySet<string> = new Set();
 
 export const page: PageSpec = {
   name: 'fid',
-  components: [
-    'ion-header',
-    'ion-toolbar',
-    'ion-buttons',
-    'ion-button',
-    'ion-title',
-    'ion-content',
-    'ion-icon',
-  ],
+  components: [...SCREEN_COMPONENTS],
   draw(element) {
     PAGE = element;
     draw();
@@ -118,17 +111,7 @@ export async function initFID(life: ScreenLife): Promise<void> {
   resetState();
   draw();
   const content = byId('fidPage') as HTMLIonContentElement | null;
-  if (content) {
-    const scroller = await content.getScrollElement();
-    life.own(
-      createPullRefresh(
-        content,
-        content,
-        () => scroller.scrollTop <= 0,
-        () => refreshFid(),
-      ),
-    );
-  }
+  if (content) await pullToRefresh(life, content, () => refreshFid());
   const [kit, sliders] = await Promise.all([import('../platform/charts'), import('../platform/slider')]);
   if (!life.alive) return;
   charts = kit;
@@ -279,15 +262,9 @@ export function refreshFid(): Promise<void> {
 /** Loads the period's figures and draws them; a failure shows its text and keeps what is shown. */
 export async function loadFidData(): Promise<void> {
   const params = FID_PARAMS;
-  const life = LIFE;
-  if (!params || !life) return;
-  const outcome = await fetchLoyalty(params);
-  if (!life.alive) return;
-  if (!outcome.ok) {
-    void message(outcome.error);
-    return;
-  }
-  drawAnswer(outcome.value, params);
+  if (!params || !LIFE) return;
+  const answer = await shownAnswer(LIFE, fetchLoyalty(params));
+  if (answer) drawAnswer(answer, params);
 }
 
 interface Fillable {

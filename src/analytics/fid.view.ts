@@ -2,10 +2,11 @@
 import { html, nothing } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
 import { richTables } from '../platform/sanitize';
-import { t, T } from '../core/i18n';
+import { t, T, tk } from '../core/i18n';
 import type { PagerState } from '../core/period';
 import { periodPager } from '../kit/period-pager';
 import type { OnChoosePeriod } from '../kit/period-pager';
+import { screenHeader } from '../kit/screen-parts';
 
 export interface FidViewInput {
   pager: PagerState;
@@ -43,16 +44,7 @@ function markup(content: string): TemplateResult {
 }
 
 export function fidPageView(input: FidViewInput, out: FidViewOutput): TemplateResult {
-  return html`<ion-header>
-      <ion-toolbar class="main-toolbar">
-        <ion-buttons slot="start">
-          <ion-button @click=${out.onBack} aria-label=${t('Voltar')}>
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>${T('FIDELIZAÇÃO DE CLIENTES')}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+  return html`${screenHeader(tk('FIDELIZAÇÃO DE CLIENTES'), out.onBack)}
     <ion-content id="fidPage" class="analytics-page">
       ${periodPager(input.pager, out.onChoose)}
       <section class="analytics-section">

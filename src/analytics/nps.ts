@@ -3,14 +3,13 @@
  * volume of ratings per class and the comparison with the sector in the country and the city. Its
  * charts and circles are loaded with it, so none of that is in the main screen's chunks.
  */
-import { back, message } from '../platform/ui';
+import { back } from '../platform/ui';
 import type { PageSpec } from '../platform/ui';
 import { render } from '../platform/view';
 import type * as ChartKit from '../platform/charts';
 import type { ChartHandle } from '../platform/charts';
 import { t, tk } from '../core/i18n';
 import type { PagerButton, PagerState, PeriodParams } from '../core/period';
-import { createPullRefresh } from '../core/screen-support';
 import type { ScreenLife } from '../core/screen-life';
 import { currentEntity } from '../core/session';
 import { periodFor } from '../kit/period-pager';
@@ -33,7 +32,9 @@ import {
   sectorHidden,
 } from './nps-logic';
 import type { NpsClassKey, SectorHidden, SectorSeries } from './nps-logic';
+import { pullToRefresh, shownAnswer } from './analytics-common';
 import { npsPageView } from './nps.view';
+import { SCREEN_COMPONENTS } from '../kit/screen-parts';
 import '../styles/analytics.css';
 
 type Charts = typeof ChartKit;
@@ -60,15 +61,7 @@ let empty = { history: false, volume: false };
 
 export const page: PageSpec = {
   name: 'nps',
-  components: [
-    'ion-header',
-    'ion-toolbar',
-    'ion-buttons',
-    'ion-button',
-    'ion-title',
-    'ion-content',
-    'ion-icon',
-  ],
+  components: [...SCREEN_COMPONENTS],
   draw(element) {
     PAGE = element;
     draw();
@@ -112,17 +105,7 @@ export async function initNPS(life: ScreenLife): Promise<void> {
   resetState();
   draw();
   const content = byId('npsPage') as HTMLIonContentElement | null;
-  if (content) {
-    const scroller = await content.getScrollElement();
-    life.own(
-      createPullRefresh(
-        content,
-        content,
-        () => scroller.scrollTop <= 0,
-        () => loadNpsData(),
-      ),
-    );
-  }
+  if (content) await pullToRefresh(life, content, () => loadNpsData());
   await createWidgets(life);
   if (life.alive) await filterPeriodNps('yearly');
 }
@@ -247,15 +230,9 @@ export function filterPeriodNps(choice: PeriodChoice): Promise<void> {
 /** Loads the period's figures and draws them; a failure shows its text and keeps what is shown. */
 export async function loadNpsData(): Promise<void> {
   const params = NPS_PARAMS;
-  const life = LIFE;
-  if (!params || !life) return;
-  const outcome = await fetchNpsStatistics(params);
-  if (!life.alive) return;
-  if (!outcome.ok) {
-    void message(outcome.error);
-    return;
-  }
-  drawAnswer(outcome.value);
+  if (!params || !LIFE) return;
+  const answer = await shownAnswer(LIFE, fetchNpsStatistics(params));
+  if (answer) drawAnswer(answer);
 }
 
 function fill(

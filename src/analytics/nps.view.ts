@@ -1,11 +1,12 @@
 /** The NPS screen's page, a pure function of what the screen holds. */
 import { html, nothing } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
-import { t, T } from '../core/i18n';
+import { T, tk } from '../core/i18n';
 import type { PagerState } from '../core/period';
 import { periodPager } from '../kit/period-pager';
 import type { OnChoosePeriod } from '../kit/period-pager';
 import type { SectorHidden } from './nps-logic';
+import { screenHeader } from '../kit/screen-parts';
 
 export interface NpsViewInput {
   pager: PagerState;
@@ -30,16 +31,7 @@ function chart(id: string, empty: boolean, tall = false): TemplateResult {
 }
 
 export function npsPageView(input: NpsViewInput, out: NpsViewOutput): TemplateResult {
-  return html`<ion-header>
-      <ion-toolbar class="main-toolbar">
-        <ion-buttons slot="start">
-          <ion-button @click=${out.onBack} aria-label=${t('Voltar')}>
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>${T('SATISFAÇÃO DO CLIENTE')}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+  return html`${screenHeader(tk('SATISFAÇÃO DO CLIENTE'), out.onBack)}
     <ion-content id="npsPage" class="analytics-page">
       ${periodPager(input.pager, out.onChoose)}
       <section class="analytics-section">

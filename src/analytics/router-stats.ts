@@ -37,6 +37,7 @@ import { CATEGORIES, CATEGORY_COLOR, circleFigures, sampleTime } from './router-
 import type { Category, DateUnits } from './router-stats-logic';
 import { CANVAS, CIRCLES, routerStatsPage } from './router-stats.view';
 import type { RouterStatsView, RouterTab } from './router-stats.view';
+import { SCREEN_COMPONENTS } from '../kit/screen-parts';
 
 type LineChart = ChartHandle<'line'>;
 
@@ -110,17 +111,7 @@ function draw(): void {
 
 export const page: PageSpec = {
   name: 'router-stats',
-  components: [
-    'ion-header',
-    'ion-toolbar',
-    'ion-buttons',
-    'ion-button',
-    'ion-title',
-    'ion-content',
-    'ion-icon',
-    'ion-fab-button',
-    'ion-spinner',
-  ],
+  components: [...SCREEN_COMPONENTS, 'ion-fab-button', 'ion-spinner'],
   // Drawn again after a language change: a new page starts afresh, the page shown keeps its state.
   draw(element) {
     if (PAGE !== element) {

@@ -5,6 +5,7 @@ import { t, T, tk } from '../core/i18n';
 import { showRfvBadge } from '../core/templates';
 import type { GhostDevice, HostDevice, OnlineUser } from '../data/router-stats';
 import { ghostBadgeColor } from './router-stats-logic';
+import { screenHeader, tabButton, watchedBackToTop } from '../kit/screen-parts';
 
 export type RouterTab = 'online' | 'hosts' | 'ghosts';
 
@@ -193,16 +194,7 @@ function rfvClass(type: string | undefined): string {
 }
 
 export function routerStatsPage(view: RouterStatsView, actions: RouterStatsActions): TemplateResult {
-  return html`<ion-header>
-      <ion-toolbar class="main-toolbar">
-        <ion-buttons slot="start">
-          <ion-button @click=${actions.onBack} aria-label=${t('Voltar')}>
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>${T('USUÁRIOS ONLINE')}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+  return html`${screenHeader(tk('USUÁRIOS ONLINE'), actions.onBack)}
     <ion-content id="routerStatsPage" class="router-stats-page">
       <section class="router-card">
         <h3 class="router-heading">${T('Neste Momento')}</h3>
@@ -243,32 +235,17 @@ export function routerStatsPage(view: RouterStatsView, actions: RouterStatsActio
         ${updated(view.onlineUpdatedAt, 'onlineUpdatedAt')}
       </section>
       <div class="tab-row" role="tablist">
-        ${TABS.map((entry) => {
-          const selected = view.active === entry.tab;
-          return html`<button
-            type="button"
-            role="tab"
-            id=${entry.button}
-            class=${classMap({ 'tab-button': true, 'tab-selected': selected })}
-            aria-selected=${selected ? 'true' : 'false'}
-            aria-controls=${entry.panel}
-            ?hidden=${entry.tab === 'ghosts' && !view.ghostsButtonShown}
-            @click=${() => actions.onTab(entry.tab)}
-          >
-            ${T(entry.label)}
-          </button>`;
-        })}
+        ${TABS.map((entry) =>
+          tabButton(
+            entry,
+            view.active === entry.tab,
+            entry.label,
+            () => actions.onTab(entry.tab),
+            entry.tab === 'ghosts' && !view.ghostsButtonShown,
+          ),
+        )}
       </div>
       ${panels(view, actions)}
     </ion-content>
-    <ion-fab-button
-      size="small"
-      id="btnBackToTopRouterStats"
-      class="back-to-top"
-      hidden
-      color="medium"
-      aria-label=${t('Voltar ao topo')}
-    >
-      <ion-icon name="arrow-up" aria-hidden="true"></ion-icon>
-    </ion-fab-button>`;
+    ${watchedBackToTop('btnBackToTopRouterStats')}`;
 }

@@ -19,6 +19,7 @@ import { openLightbox } from '../core/screen-support';
 import { currentEntity } from '../core/session';
 import { fetchThermometer } from '../data/thermometer';
 import type { ThermometerEntry } from '../data/thermometer';
+import { keptPage } from './analytics-common';
 import { watchScreenContent } from './rankings-content';
 import { facebookPageAddress } from './rankings-logic';
 import { levelAtStep, levelOf, segmentOrDefault, thermometerPercent } from './thermometer-logic';
@@ -56,27 +57,15 @@ function draw(): void {
   if (PAGE) render(thermometerPage(VIEW, actions), PAGE);
 }
 
-export const page: PageSpec = {
-  name: 'thermometer',
-  components: [
-    'ion-header',
-    'ion-toolbar',
-    'ion-buttons',
-    'ion-button',
-    'ion-title',
-    'ion-content',
-    'ion-icon',
-    'ion-fab-button',
-  ],
-  // Drawn again after a language change: a new page starts afresh, the page shown keeps its state.
-  draw(element) {
-    if (PAGE !== element) {
-      PAGE = element;
-      VIEW = freshView();
-    }
-    draw();
+export const page: PageSpec = keptPage(
+  'thermometer',
+  ['ion-fab-button'],
+  (element) => {
+    PAGE = element;
+    VIEW = freshView();
   },
-};
+  draw,
+);
 
 export function init(life: ScreenLife): void {
   initThermometer(life);

@@ -1,10 +1,12 @@
 /** The thermometer's page: a pure template of the screen's state, with typed callbacks. */
 import { classMap, html, nothing, repeat } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
-import { t, T, tk } from '../core/i18n';
+import { T, tk } from '../core/i18n';
 import { verifyIsEstablishment } from '../core/templates';
 import type { ThermometerEntry } from '../data/thermometer';
 import { SEGMENTS } from './thermometer-logic';
+import { VENUE_ROW, venuePicture, venuePlace } from './venue-row.view';
+import { screenHeader, tabButton, watchedBackToTop } from '../kit/screen-parts';
 
 export type ThermometerTab = 'city' | 'country';
 
@@ -59,19 +61,13 @@ function emptyMarker(): TemplateResult {
 
 function row(tab: ThermometerTab, entry: ThermometerEntry, actions: ThermometerActions): TemplateResult {
   const facebook = () => actions.onFacebook(entry);
-  return html`<div class="thermo-row ${verifyIsEstablishment(entry.id)}" data-id=${String(entry.id ?? '')}>
-    <img
-      class="thermo-avatar"
-      src=${entry.pageLogo || 'img/logo-small.svg'}
-      alt=${entry.name}
-      @click=${(event: Event) => actions.onPicture(event.currentTarget as HTMLImageElement)}
-    />
+  return html`<div
+    class="thermo-row ${VENUE_ROW} ${verifyIsEstablishment(entry.id)}"
+    data-id=${String(entry.id ?? '')}
+  >
+    ${venuePicture(entry.pageLogo, entry.name, actions.onPicture)}
     <div class="thermo-body">
-      ${
-        tab === 'country'
-          ? html`<span class="thermo-place">${entry.cityName} - ${entry.stateLetter}</span>`
-          : nothing
-      }
+      ${venuePlace('thermo-place', tab === 'country', entry)}
       <button type="button" class="thermo-name" @click=${facebook}>${entry.name}</button>
       <div class="${BAR_HOST}" role="img" @click=${facebook}></div>
     </div>
@@ -130,46 +126,17 @@ function panel(view: ThermometerView, tab: ThermometerTab, actions: ThermometerA
   </div>`;
 }
 
-function tabButton(view: ThermometerView, tab: ThermometerTab, label: string, actions: ThermometerActions) {
-  const selected = view.active === tab;
-  return html`<button
-    type="button"
-    role="tab"
-    id=${IDS[tab].button}
-    class=${classMap({ 'tab-button': true, 'tab-selected': selected })}
-    aria-selected=${selected ? 'true' : 'false'}
-    aria-controls=${IDS[tab].panel}
-    @click=${() => actions.onTab(tab)}
-  >
-    ${T(label)}
-  </button>`;
+function tab(view: ThermometerView, which: ThermometerTab, label: string, actions: ThermometerActions) {
+  return tabButton(IDS[which], view.active === which, label, () => actions.onTab(which));
 }
 
 export function thermometerPage(view: ThermometerView, actions: ThermometerActions): TemplateResult {
-  return html`<ion-header>
-      <ion-toolbar class="main-toolbar">
-        <ion-buttons slot="start">
-          <ion-button @click=${actions.onBack} aria-label=${t('Voltar')}>
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>${T('TERMÔMETRO')}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+  return html`${screenHeader(tk('TERMÔMETRO'), actions.onBack)}
     <ion-content id="thermometerPage" class="thermometer-page">
       <div class="tab-row" role="tablist">
-        ${tabButton(view, 'city', tk('Cidade'), actions)} ${tabButton(view, 'country', tk('País'), actions)}
+        ${tab(view, 'city', tk('Cidade'), actions)} ${tab(view, 'country', tk('País'), actions)}
       </div>
       ${panel(view, 'city', actions)} ${panel(view, 'country', actions)}
     </ion-content>
-    <ion-fab-button
-      size="small"
-      id="btnBackToTopThermometer"
-      class="back-to-top"
-      hidden
-      color="medium"
-      aria-label=${t('Voltar ao topo')}
-    >
-      <ion-icon name="arrow-up" aria-hidden="true"></ion-icon>
-    </ion-fab-button>`;
+    ${watchedBackToTop('btnBackToTopThermometer')}`;
 }

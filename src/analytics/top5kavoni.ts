@@ -20,6 +20,7 @@ import type { ScreenLife } from '../core/screen-life';
 import { openLightbox } from '../core/screen-support';
 import { fetchCurrentRanking, fetchPositionPeriod, fetchRankingHistory } from '../data/rankings';
 import type { HighlightEntry, RankingFrom } from '../data/rankings';
+import { keptPage } from './analytics-common';
 import { watchScreenContent } from './rankings-content';
 import {
   facebookPageAddress,
@@ -79,29 +80,15 @@ function draw(): void {
   if (PAGE) render(rankingsPage(VIEW, actions), PAGE);
 }
 
-export const page: PageSpec = {
-  name: 'top5kavoni',
-  components: [
-    'ion-header',
-    'ion-toolbar',
-    'ion-buttons',
-    'ion-button',
-    'ion-title',
-    'ion-content',
-    'ion-icon',
-    'ion-fab-button',
-    'ion-spinner',
-    'ion-popover',
-  ],
-  // Drawn again after a language change: a new page starts afresh, the page shown keeps its state.
-  draw(element) {
-    if (PAGE !== element) {
-      PAGE = element;
-      VIEW = freshView();
-    }
-    draw();
+export const page: PageSpec = keptPage(
+  'top5kavoni',
+  ['ion-fab-button', 'ion-spinner', 'ion-popover'],
+  (element) => {
+    PAGE = element;
+    VIEW = freshView();
   },
-};
+  draw,
+);
 
 export function init(life: ScreenLife): void {
   void initTop5Kavoni(life);

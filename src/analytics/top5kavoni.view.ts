@@ -6,6 +6,8 @@ import { verifyIsEstablishment, verifyShowJustificationIcon } from '../core/temp
 import type { CurrentRankingEntry, HighlightEntry, RankingFrom } from '../data/rankings';
 import type { MonthPager } from './rankings-logic';
 import { pagerLabel } from './rankings-logic';
+import { VENUE_ROW, venuePicture, venuePlace } from './venue-row.view';
+import { screenHeader, tabButton, watchedBackToTop } from '../kit/screen-parts';
 
 /** A list's marker: an empty result (with or without the icon) or the loading marker. */
 export type ListMarker = { kind: 'empty'; text: string; icon: boolean } | { kind: 'loading' };
@@ -100,16 +102,11 @@ function marker(value: ListMarker | null): TemplateResult | typeof nothing {
 }
 
 function avatar(picture: string, name: string, actions: RankingsActions): TemplateResult {
-  return html`<img
-    class="rank-avatar"
-    src=${picture || 'img/logo-small.svg'}
-    alt=${name}
-    @click=${(event: Event) => actions.onPicture(event.currentTarget as HTMLImageElement)}
-  />`;
+  return venuePicture(picture, name, actions.onPicture);
 }
 
 function currentRow(entry: CurrentRankingEntry, actions: RankingsActions): TemplateResult {
-  return html`<div class="rank-row ${verifyIsEstablishment(entry.id)}">
+  return html`<div class="rank-row ${VENUE_ROW} ${verifyIsEstablishment(entry.id)}">
     ${avatar(entry.picture, entry.name, actions)}
     <div class="rank-body">
       <div class="rank-title">
@@ -131,14 +128,10 @@ function currentRow(entry: CurrentRankingEntry, actions: RankingsActions): Templ
 
 function historyRow(tab: RankingFrom, entry: HighlightEntry, actions: RankingsActions): TemplateResult {
   const facebook = () => actions.onFacebook(entry);
-  return html`<div class="rank-row ${verifyIsEstablishment(entry.id)}">
+  return html`<div class="rank-row ${VENUE_ROW} ${verifyIsEstablishment(entry.id)}">
     ${avatar(entry.picture, entry.name, actions)}
     <div class="rank-body">
-      ${
-        tab === 'country'
-          ? html`<span class="rank-place">${entry.cityName} - ${entry.stateLetter}</span>`
-          : nothing
-      }
+      ${venuePlace('rank-place', tab === 'country', entry)}
       <button type="button" class="rank-link" @click=${facebook}>
         <strong class="rank-name">${entry.name}</strong>
         <span class="rank-group">${entry.typeGroupName}</span>
@@ -207,36 +200,14 @@ function panel(view: RankingsView, tab: RankingFrom, actions: RankingsActions): 
   </div>`;
 }
 
-function tabButton(view: RankingsView, tab: RankingFrom, actions: RankingsActions): TemplateResult {
-  const selected = view.selected === tab;
-  return html`<button
-    type="button"
-    role="tab"
-    id=${IDS[tab].button}
-    class=${classMap({ 'tab-button': true, 'tab-selected': selected })}
-    aria-selected=${selected ? 'true' : 'false'}
-    aria-controls=${IDS[tab].panel}
-    @click=${() => actions.onTab(tab)}
-  >
-    ${T(TEXTS[tab].tab)}
-  </button>`;
+function tab(view: RankingsView, which: RankingFrom, actions: RankingsActions): TemplateResult {
+  return tabButton(IDS[which], view.selected === which, TEXTS[which].tab, () => actions.onTab(which));
 }
 
 export function rankingsPage(view: RankingsView, actions: RankingsActions): TemplateResult {
-  return html`<ion-header>
-      <ion-toolbar class="main-toolbar">
-        <ion-buttons slot="start">
-          <ion-button @click=${actions.onBack} aria-label=${t('Voltar')}>
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>${T('DESTAQUES KAVONI')}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+  return html`${screenHeader(tk('DESTAQUES KAVONI'), actions.onBack)}
     <ion-content id="topFivePage" class="top-five-page">
-      <div class="tab-row" role="tablist">
-        ${tabButton(view, 'city', actions)} ${tabButton(view, 'country', actions)}
-      </div>
+      <div class="tab-row" role="tablist">${tab(view, 'city', actions)} ${tab(view, 'country', actions)}</div>
       ${panel(view, 'city', actions)} ${panel(view, 'country', actions)}
       <p class="rank-article">
         <button type="button" class="rank-article-link" @click=${actions.onArticle}>
@@ -244,14 +215,5 @@ export function rankingsPage(view: RankingsView, actions: RankingsActions): Temp
         </button>
       </p>
     </ion-content>
-    <ion-fab-button
-      size="small"
-      id="btnBackToTopTopFive"
-      class="back-to-top"
-      hidden
-      color="medium"
-      aria-label=${t('Voltar ao topo')}
-    >
-      <ion-icon name="arrow-up" aria-hidden="true"></ion-icon>
-    </ion-fab-button>`;
+    ${watchedBackToTop('btnBackToTopTopFive')}`;
 }

@@ -2,7 +2,7 @@
  * The Wi-Fi quality screen: the overall quality on a half circle and one block per establishment
  * with the indicators the service judged and coloured. It loads once per opening.
  */
-import { back, message, popover } from '../platform/ui';
+import { back, popover } from '../platform/ui';
 import type { PageSpec } from '../platform/ui';
 import { render } from '../platform/view';
 import { backToTop } from '../core/screen-support';
@@ -12,10 +12,12 @@ import { watchScroll } from '../kit/watch-scroll';
 import type { StatCircle } from '../kit/stat-circle';
 import { fetchWifiQuality } from '../data/wifi';
 import type { WifiQuality } from '../data/wifi';
+import { shownAnswer } from './analytics-common';
 import { overallQuality, wifiGaugePlan } from './wifi-logic';
 import { helpView, wifiPageView } from './wifi.view';
 import type { HelpPopover } from './wifi.view';
 import '../styles/analytics.css';
+import { SCREEN_COMPONENTS } from '../kit/screen-parts';
 
 export let WIFI_ESTABLISHMENTS: WifiQuality[] | null = null;
 let WIFI_GAUGE: StatCircle | null = null;
@@ -24,18 +26,7 @@ let showBackToTop = false;
 
 export const page: PageSpec = {
   name: 'wifi',
-  components: [
-    'ion-header',
-    'ion-toolbar',
-    'ion-buttons',
-    'ion-button',
-    'ion-title',
-    'ion-content',
-    'ion-icon',
-    'ion-fab',
-    'ion-fab-button',
-    'ion-popover',
-  ],
+  components: [...SCREEN_COMPONENTS, 'ion-fab', 'ion-fab-button', 'ion-popover'],
   draw(element) {
     PAGE = element;
     draw();
@@ -100,13 +91,9 @@ export async function initWIFI(life: ScreenLife): Promise<void> {
 
 /** Loads the quality of every establishment and draws it; a failure leaves the gauge at "----". */
 export async function loadWifiData(life: ScreenLife): Promise<void> {
-  const outcome = await fetchWifiQuality();
-  if (!life.alive) return;
-  if (!outcome.ok) {
-    void message(outcome.error);
-    return;
-  }
-  WIFI_ESTABLISHMENTS = outcome.value;
+  const answer = await shownAnswer(life, fetchWifiQuality());
+  if (!answer) return;
+  WIFI_ESTABLISHMENTS = answer;
   draw();
-  void WIFI_GAUGE?.show(wifiGaugePlan(overallQuality(outcome.value.map((entry) => entry.total))));
+  void WIFI_GAUGE?.show(wifiGaugePlan(overallQuality(answer.map((entry) => entry.total))));
 }

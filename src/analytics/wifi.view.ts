@@ -4,6 +4,7 @@ import type { TemplateResult } from '../platform/view';
 import { t, T, tk } from '../core/i18n';
 import type { WifiQuality } from '../data/wifi';
 import { showsName, statusColor } from './wifi-logic';
+import { backToTopFab, screenHeader } from '../kit/screen-parts';
 
 export type HelpPopover = 'pingStatus' | 'ghostStatus' | 'signalStatus' | 'downStatus';
 
@@ -109,16 +110,7 @@ function block(entry: WifiQuality, named: boolean, out: WifiViewOutput): Templat
 export function wifiPageView(input: WifiViewInput, out: WifiViewOutput): TemplateResult {
   const list = input.establishments ?? [];
   const named = showsName(list.length);
-  return html`<ion-header>
-      <ion-toolbar class="main-toolbar">
-        <ion-buttons slot="start">
-          <ion-button @click=${out.onBack} aria-label=${t('Voltar')}>
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>${T('QUALIDADE DO WIFI')}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+  return html`${screenHeader(tk('QUALIDADE DO WIFI'), out.onBack)}
     <ion-content id="wifiPage" class="analytics-page" scroll-events>
       <div class="wifi-gauge" id="wifiStatistic"></div>
       ${repeat(
@@ -126,16 +118,6 @@ export function wifiPageView(input: WifiViewInput, out: WifiViewOutput): Templat
         (_entry, index) => index,
         (entry) => block(entry, named, out),
       )}
-      <ion-fab slot="fixed" vertical="bottom" horizontal="end">
-        <ion-fab-button
-          id="btnBackToTopWifi"
-          size="small"
-          ?hidden=${!input.backToTop}
-          aria-label=${t('Voltar ao topo')}
-          @click=${out.onBackToTop}
-        >
-          <ion-icon name="arrow-up" aria-hidden="true"></ion-icon>
-        </ion-fab-button>
-      </ion-fab>
+      ${backToTopFab('btnBackToTopWifi', input.backToTop, out.onBackToTop)}
     </ion-content>`;
 }

@@ -223,7 +223,8 @@ async function loggedIn(user: LoginUser, answer: LoginAnswer): Promise<void> {
   store.setJson(KEY.currentEntity, entity);
   store.set(KEY.lastEmail, user.email);
   void getPatternByCountry(entity.country_id);
-  void getSystemUserPermissions(() => void saved.then(() => afterPermissions(user)));
+  // A failure is told only once the key is kept, so that the next start finds the session.
+  void getSystemUserPermissions(() => void afterPermissions(user), undefined, saved);
 }
 
 async function afterPermissions(user: LoginUser): Promise<void> {

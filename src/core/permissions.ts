@@ -51,9 +51,17 @@ export function guard(permission: Id, refusal: string = REFUSAL): boolean {
   return false;
 }
 
-/** Fetches and stores the permissions for the current entity, then runs the callback. */
-export async function getSystemUserPermissions(callback?: () => void, onFailure?: () => void): Promise<void> {
+/**
+ * Fetches and stores the permissions for the current entity, then runs the callback. `ready` is work
+ * that runs beside the request and must end before its outcome is acted on, failure included.
+ */
+export async function getSystemUserPermissions(
+  callback?: () => void,
+  onFailure?: () => void,
+  ready?: Promise<unknown>,
+): Promise<void> {
   const outcome = await fetchUserPermissions(credentials()?.id ?? '');
+  await ready;
   if (!outcome.ok) {
     void message(outcome.error);
     onFailure?.();

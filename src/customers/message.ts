@@ -4,43 +4,33 @@
  * can be saved as the user's templates, which stay loaded between openings of the screen.
  */
 import '../styles/message.css';
-import { config } from '../config';
-import { t } from '../core/i18n';
+import { t, tk } from '../core/i18n';
 import type { ScreenLife } from '../core/screen-life';
-import { createPullRefresh } from '../core/screen-support';
 import { credentials, currentEntity } from '../core/session';
 import type { Id } from '../core/types';
-import { device } from '../platform/device';
-import {
-  alert,
-  back,
-  clearElementLoading,
-  markup,
-  message,
-  popover,
-  setElementLoading,
-} from '../platform/ui';
-import type { PageSpec, PopoverHandle } from '../platform/ui';
+import { back, message } from '../platform/ui';
+import type { PageSpec } from '../platform/ui';
 import { render } from '../platform/view';
-import {
-  deleteMessageTemplate,
-  fetchCredits,
-  fetchMessageData,
-  fetchMessageTemplates,
-  sendDirectMessage,
-} from '../data/messages';
+import { deleteMessageTemplate, fetchMessageTemplates, sendDirectMessage } from '../data/messages';
 import type { Addressee, Credits, MessageTemplate } from '../data/messages';
 import type { PageCursor } from '../data/page';
 import {
-  anyTicked,
-  appendVariable,
-  channelState,
-  personalise,
-  usableTicks,
-  whatsappAddress,
-} from './message-logic';
-import { messagePage, templateOptions } from './message.view';
-import type { EngageTab, MessageForm } from './message.view';
+  chosenTemplate,
+  closeTemplateOptions,
+  ENGAGE_COMPONENTS,
+  loadAddressee,
+  loadCredits,
+  newFlow,
+  nextTemplates,
+  openTemplateOptions,
+  removeTemplate,
+  sendOnce,
+  watchPullRefresh,
+} from './engage-common';
+import type { EngageFlow } from './engage-common';
+import { anyTicked, appendVariable, channelState, personalise, usableTicks } from './message-logic';
+import { messagePage } from './message.view';
+import type { MessageForm } from './message.view';
 
 /** The templates tab's rows and cursor: kept between openings, for the user and entity that loaded them. */
 export let MESSAGE_TEMPLATES: MessageTemplate[] = [];
@@ -49,44 +39,21 @@ let templatesOwner = '';
 /** A load has answered since the list was last emptied (only then does the empty marker show). */
 let templatesLoaded = false;
 
-export interface MessageState {
+export interface MessageState extends EngageFlow {
   CUSTOMER_MESSAGE_ID: Id | null;
   CUSTOMER_MESSAGE: Addressee | null;
   MESSAGE_TEMPLATE_ID: Id | null;
   credits: Credits | null;
   form: MessageForm;
-  tab: EngageTab;
-  /** A send is on its way: a second tap sends nothing. */
-  sending: boolean;
-  /** The screen is closing after a failure: later failures say nothing more. */
-  leaving: boolean;
-  area: HTMLTextAreaElement | null;
-  page: HTMLElement;
-  life: ScreenLife;
 }
 
 export let MESSAGE_SCREEN: MessageState | null = null;
 
 let drawnPage: HTMLElement | null = null;
-let optionsPopover: PopoverHandle | null = null;
 
 export const page: PageSpec = {
   name: 'message',
-  components: [
-    'ion-header',
-    'ion-toolbar',
-    'ion-buttons',
-    'ion-button',
-    'ion-title',
-    'ion-content',
-    'ion-icon',
-    'ion-checkbox',
-    'ion-toggle',
-    'ion-list',
-    'ion-item',
-    'ion-label',
-    'ion-spinner',
-  ],
+  components: ENGAGE_COMPONENTS,
   draw(element) {
     drawnPage = element;
     if (MESSAGE_SCREEN?.page === element) redraw(MESSAGE_SCREEN);
@@ -167,66 +134,42 @@ export async function initMessage(life: ScreenLife, id: Id | null): Promise<void
   }
   const previous = MESSAGE_SCREEN;
   const s: MessageState = {
+    ...newFlow(element, life),
     CUSTOMER_MESSAGE_ID: id,
     CUSTOMER_MESSAGE: null,
     MESSAGE_TEMPLATE_ID: null,
     credits: null,
     form: emptyForm(),
-    tab: 'new',
-    sending: false,
-    leaving: false,
-    area: null,
-    page: element,
-    life,
   };
   MESSAGE_SCREEN = s;
   life.onLeave(() => {
     if (MESSAGE_SCREEN === s) MESSAGE_SCREEN = previous;
-    void optionsPopover?.close();
+    closeTemplateOptions();
   });
   redraw(s);
   s.area?.focus();
   const loads = Promise.all([loadCustomerData(s), loadFinancialData(s)]);
-  const content = element.querySelector('ion-content');
-  if (content) {
-    const scroller = await content.getScrollElement();
-    life.own(
-      createPullRefresh(
-        content,
-        content,
-        () => scroller.scrollTop <= 0,
-        () => refresheMessage(s),
-      ),
-    );
-  }
+  await watchPullRefresh(life, element, () => refresheMessage(s));
   await loads;
 }
 
 export const init = initMessage;
 
-/** A failure that leaves the screen: its alert, then back; only the first one says anything. */
-function leave(s: MessageState, text: string): void {
-  if (s.leaving || !s.life.alive) return;
-  s.leaving = true;
-  void message(text);
-  void back();
-}
-
+/** The addressee; one who refuses messages closes the screen. */
 export async function loadCustomerData(s: MessageState): Promise<void> {
-  const outcome = await fetchMessageData(s.CUSTOMER_MESSAGE_ID ?? '');
-  if (!s.life.alive) return;
-  if (!outcome.ok) return leave(s, outcome.error);
-  if (!outcome.value.follow) return leave(s, t('Cliente não deseja receber mensagens.'));
-  s.CUSTOMER_MESSAGE = outcome.value;
+  const addressee = await loadAddressee(s, s.CUSTOMER_MESSAGE_ID, (found) =>
+    found.follow ? null : t('Cliente não deseja receber mensagens.'),
+  );
+  if (!addressee) return;
+  s.CUSTOMER_MESSAGE = addressee;
   settleTicks(s);
   redraw(s);
 }
 
 export async function loadFinancialData(s: MessageState): Promise<void> {
-  const outcome = await fetchCredits();
-  if (!s.life.alive) return;
-  if (!outcome.ok) return leave(s, outcome.error);
-  s.credits = outcome.value;
+  const credits = await loadCredits(s);
+  if (!credits) return;
+  s.credits = credits;
   settleTicks(s);
   redraw(s);
 }
@@ -249,23 +192,17 @@ export async function showTabMessagesTemplates(s: MessageState): Promise<void> {
 }
 
 export async function loadMessagesTemplates(s: MessageState): Promise<void> {
-  const outcome = await fetchMessageTemplates(credentials()?.id ?? '', PAGE_MESSAGE_TEMPLATES);
-  if (!outcome.ok) {
-    void message(outcome.error);
-    return;
-  }
-  MESSAGE_TEMPLATES = [...MESSAGE_TEMPLATES, ...outcome.value.rows];
-  PAGE_MESSAGE_TEMPLATES = outcome.value.next;
+  const next = await nextTemplates(s, fetchMessageTemplates, PAGE_MESSAGE_TEMPLATES);
+  if (!next) return;
+  MESSAGE_TEMPLATES = [...MESSAGE_TEMPLATES, ...next.rows];
+  PAGE_MESSAGE_TEMPLATES = next.next;
   templatesLoaded = true;
   redraw(s);
 }
 
 export function useTemplate(s: MessageState, id: Id): void {
-  const template = MESSAGE_TEMPLATES.find((row) => String(row.id) === String(id));
-  if (!template) {
-    void message(t('Template não encontrado.'), t('Atenção!'));
-    return;
-  }
+  const template = chosenTemplate(MESSAGE_TEMPLATES, id);
+  if (!template) return;
   const ticks = template.sendingTypes ?? { whatsapp: false, sms: false, email: false };
   s.form = { message: template.message, idTemplate: String(template.id), saveTemplate: false, ticks };
   settleTicks(s);
@@ -275,25 +212,11 @@ export function useTemplate(s: MessageState, id: Id): void {
 
 export async function templatesOptions(s: MessageState, id: Id, event: Event): Promise<void> {
   s.MESSAGE_TEMPLATE_ID = id;
-  const anchor = new CustomEvent('click', { detail: { ionShadowTarget: event.currentTarget } });
-  optionsPopover = await popover(
-    templateOptions('popoverTemplatesOptions', () => {
-      void optionsPopover?.close();
-      optionsPopover = null;
-      void deleteTemplate(s);
-    }),
-    anchor,
-  );
+  await openTemplateOptions('popoverTemplatesOptions', event, () => void deleteTemplate(s));
 }
 
-export async function deleteTemplate(s: MessageState): Promise<void> {
-  if (s.MESSAGE_TEMPLATE_ID === null) return;
-  const outcome = await deleteMessageTemplate(s.MESSAGE_TEMPLATE_ID);
-  if (!outcome.ok) {
-    void message(outcome.error);
-    return;
-  }
-  await refresheMessage(s);
+export function deleteTemplate(s: MessageState): Promise<void> {
+  return removeTemplate(deleteMessageTemplate, s.MESSAGE_TEMPLATE_ID, () => refresheMessage(s));
 }
 
 export async function refresheMessage(s: MessageState): Promise<void> {
@@ -329,32 +252,27 @@ export async function sendMessage(s: MessageState, button: HTMLElement): Promise
   }
   const addressee = s.CUSTOMER_MESSAGE;
   if (!addressee || s.credits === null) return;
-  s.sending = true;
-  setElementLoading(button, t('Enviando...'));
   const ticks = { ...form.ticks };
-  const outcome = await sendDirectMessage({
-    message: form.message,
-    idTemplate: form.idTemplate,
-    saveTemplate: form.saveTemplate,
-    ticks,
-    customerId: s.CUSTOMER_MESSAGE_ID ?? '',
-    systemUserId: credentials()?.id ?? '',
-  });
-  clearElementLoading(button);
-  if (!outcome.ok) {
-    s.sending = false;
-    if (s.life.alive) void message(outcome.error);
-    return;
-  }
-  const text = personalise(form.message, addressee.name, currentEntity()?.name ?? '');
-  const handle = await alert({
-    message: ticks.whatsapp
-      ? markup`${t('Mensagem enviada com sucesso.')}<br />${t('Você sera redirecionado para o WhatsApp para finalizar.')}`
-      : t('Mensagem enviada com sucesso.'),
-    buttons: [{ text: 'OK' }],
-    backdropDismiss: false,
-  });
-  await handle.closed;
-  if (ticks.whatsapp) await device.outside.open(whatsappAddress(config.whatsappUrl, addressee.phone, text));
-  if (s.life.alive) await back();
+  await sendOnce(
+    s,
+    button,
+    () =>
+      sendDirectMessage({
+        message: form.message,
+        idTemplate: form.idTemplate,
+        saveTemplate: form.saveTemplate,
+        ticks,
+        customerId: s.CUSTOMER_MESSAGE_ID ?? '',
+        systemUserId: credentials()?.id ?? '',
+      }),
+    () => ({
+      sent: tk('Mensagem enviada com sucesso.'),
+      whatsapp: ticks.whatsapp
+        ? {
+            phone: addressee.phone,
+            text: personalise(form.message, addressee.name, currentEntity()?.name ?? ''),
+          }
+        : null,
+    }),
+  );
 }

@@ -21,6 +21,7 @@ import type {
 } from '../data/profile';
 import { accessProfileItem, cardParts, statusLabel, TAB_NAMES, TABS } from './profile-logic';
 import type { ProfileTab } from './profile-logic';
+import { screenHeader } from '../kit/screen-parts';
 
 /** What the page shows: the screen's state as the view reads it. */
 export interface ProfileViewInput {
@@ -430,21 +431,13 @@ function panel(tab: ProfileTab, input: ProfileViewInput, content: () => Template
 }
 
 export function profilePage(input: ProfileViewInput, handlers: ProfileHandlers): TemplateResult {
-  return html`<ion-header>
-      <ion-toolbar class="main-toolbar">
-        <ion-buttons slot="start">
-          <ion-button @click=${handlers.onBack} aria-label=${t('Voltar')}>
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>${T('PERFIL DE USUÁRIO')}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button id="btnProfileOptions" @click=${handlers.onOptions} aria-label=${t('Opções')}>
-            <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+  return html`${screenHeader(
+      tk('PERFIL DE USUÁRIO'),
+      handlers.onBack,
+      html`<ion-button id="btnProfileOptions" @click=${handlers.onOptions} aria-label=${t('Opções')}>
+        <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true"></ion-icon>
+      </ion-button>`,
+    )}
     <ion-content class="profile-page">
       ${card(input, handlers)} ${likes(input, handlers)} ${editBlock(input, handlers)} ${statistics(input)}
       ${tabButtons(input, handlers)} ${panel('data', input, () => dataTab(input))}

@@ -7,7 +7,6 @@ import { t } from '../core/i18n';
 import { openScreen } from '../core/navigation';
 import { checkPermission, guard, PERMISSION } from '../core/permissions';
 import type { ScreenLife } from '../core/screen-life';
-import { createPullRefresh } from '../core/screen-support';
 import { credentials } from '../core/session';
 import type { Id } from '../core/types';
 import { now } from '../platform/dates';
@@ -16,6 +15,7 @@ import type { PageSpec } from '../platform/ui';
 import { render } from '../platform/view';
 import { fetchRatingView, sendRatingMessage } from '../data/ratings-conversation';
 import type { RatedTopic, RatingRecord, RatingView } from '../data/ratings-conversation';
+import { watchPullRefresh } from './engage-common';
 import { answerEntry } from './rating-logic';
 import type { ConversationEntry } from './rating-logic';
 import { ratingPage } from './rating.view';
@@ -97,18 +97,7 @@ export async function initRating(life: ScreenLife, id: Id): Promise<void> {
   });
   redraw(s);
   const load = loadRatingData(s);
-  const content = element.querySelector('ion-content');
-  if (content) {
-    const scroller = await content.getScrollElement();
-    life.own(
-      createPullRefresh(
-        content,
-        content,
-        () => scroller.scrollTop <= 0,
-        () => loadRatingData(s),
-      ),
-    );
-  }
+  await watchPullRefresh(life, element, () => loadRatingData(s));
   await load;
 }
 

@@ -1,6 +1,6 @@
 /** The rating screen's page: pure templates of the screen's state, with typed callbacks. */
 import { DATE_TIME_FORMAT, DATE_TIME_SECONDS_FORMAT } from '../core/format';
-import { t, T } from '../core/i18n';
+import { t, T, tk } from '../core/i18n';
 import { onColor } from '../core/contrast';
 import { scoreColor } from '../core/scores';
 import { cssColor, formatDate, getResponseDirection, getResponseImage, getStars } from '../core/templates';
@@ -9,6 +9,7 @@ import type { TemplateResult } from '../platform/view';
 import type { RatedTopic, RatingRecord, RatingView } from '../data/ratings-conversation';
 import { authorOf, lastAccessTime } from './rating-logic';
 import type { ConversationEntry } from './rating-logic';
+import { screenHeader } from '../kit/screen-parts';
 
 export interface RatingViewInput {
   RATING: RatingRecord | null;
@@ -100,16 +101,7 @@ function entry(input: RatingViewInput, message: ConversationEntry): TemplateResu
 
 export function ratingPage(input: RatingViewInput, handlers: RatingHandlers): TemplateResult {
   const rating = input.RATING;
-  return html`<ion-header>
-      <ion-toolbar class="main-toolbar">
-        <ion-buttons slot="start">
-          <ion-button @click=${handlers.onBack} aria-label=${t('Voltar')}>
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>${T('AVALIAÇÃO')}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+  return html`${screenHeader(tk('AVALIAÇÃO'), handlers.onBack)}
     <ion-content class="rating-page">
       ${
         rating

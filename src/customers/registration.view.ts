@@ -6,7 +6,8 @@ import { flagUrl } from '../platform/flags';
 import { html, live, nothing, ref } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
 import type { Country, CustomField, Option } from '../data/registration';
-import { emptyMarker, header } from './message.view';
+import { screenHeader } from '../kit/screen-parts';
+import { emptyMarker } from './engage.view';
 import { IDENTIFIERS } from './registration-logic';
 import type { Identifier, RowId } from './registration-logic';
 
@@ -336,7 +337,7 @@ export function registrationPage(
   input: RegistrationViewInput,
   handlers: RegistrationHandlers,
 ): TemplateResult {
-  return html`${header(tk('NOVO CLIENTE'), handlers.onBack)}
+  return html`${screenHeader(tk('NOVO CLIENTE'), handlers.onBack)}
     <ion-content class="registration-page">
       <form id="formCustomers" class="engage-form" @submit=${(event: Event) => event.preventDefault()}>
         <fieldset class="registration-identifiers">

@@ -4,7 +4,7 @@
  */
 import '../styles/things.css';
 import { DATE_FORMAT } from '../core/format';
-import { t, T, tk } from '../core/i18n';
+import { t, tk } from '../core/i18n';
 import type { ScreenLife } from '../core/screen-life';
 import { createPullRefresh, openLightbox, showPictureMissing } from '../core/screen-support';
 import { formatDate } from '../core/templates';
@@ -18,6 +18,7 @@ import { PagedList } from '../kit/paged-list';
 import { watchScroll } from '../kit/watch-scroll';
 import { fetchCustomerThings } from '../data/things';
 import type { Thing } from '../data/things';
+import { screenHeader } from '../kit/screen-parts';
 
 export interface ThingsState {
   CUSTOMER_ID: Id;
@@ -124,16 +125,7 @@ function thingRow(thing: Thing): TemplateResult {
 }
 
 function thingsPage(): TemplateResult {
-  return html`<ion-header>
-      <ion-toolbar class="main-toolbar">
-        <ion-buttons slot="start">
-          <ion-button @click=${() => void back()} aria-label=${t('Voltar')}>
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>${T('CURTIDAS')}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+  return html`${screenHeader(tk('CURTIDAS'), () => void back())}
     <ion-content class="things-page">
       <div class="things-list" id="thingsList" role="list"></div>
       <ion-fab slot="fixed" vertical="bottom" horizontal="end">

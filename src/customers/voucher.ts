@@ -5,33 +5,35 @@
  */
 import '../styles/message.css';
 import '../styles/voucher-gift.css';
-import { config } from '../config';
-import { t } from '../core/i18n';
+import { t, tk } from '../core/i18n';
 import type { ScreenLife } from '../core/screen-life';
-import { createPullRefresh } from '../core/screen-support';
 import { credentials, currentEntityType } from '../core/session';
 import type { Id } from '../core/types';
 import { now } from '../platform/dates';
-import { device } from '../platform/device';
-import {
-  alert,
-  back,
-  clearElementLoading,
-  markup,
-  message,
-  popover,
-  setElementLoading,
-} from '../platform/ui';
-import type { PageSpec, PopoverHandle } from '../platform/ui';
+import { back, message } from '../platform/ui';
+import type { PageSpec } from '../platform/ui';
 import { render } from '../platform/view';
-import { fetchCredits, fetchMessageData, sendingTypesParam } from '../data/messages';
+import { sendingTypesParam } from '../data/messages';
 import type { Addressee, Credits } from '../data/messages';
 import type { PageCursor } from '../data/page';
 import { fetchVoucherTemplates, removeVoucherTemplate, sendVoucherGift } from '../data/vouchers-gift';
 import type { VoucherTemplate } from '../data/vouchers-gift';
-import { appendVariable, channelState, usableTicks, whatsappAddress } from './message-logic';
-import { templateOptions } from './message.view';
-import type { EngageTab } from './message.view';
+import {
+  chosenTemplate,
+  closeTemplateOptions,
+  ENGAGE_COMPONENTS,
+  leave,
+  loadAddressee,
+  loadCredits,
+  newFlow,
+  nextTemplates,
+  openTemplateOptions,
+  removeTemplate,
+  sendOnce,
+  watchPullRefresh,
+} from './engage-common';
+import type { EngageFlow } from './engage-common';
+import { appendVariable, channelState, usableTicks } from './message-logic';
 import {
   applyVoucherTemplate,
   changeDay,
@@ -45,7 +47,7 @@ import { voucherPage } from './voucher.view';
 /** The group refusal comes this long after the opening. */
 export const GROUP_REFUSAL_MS = 200;
 
-export interface VoucherState {
+export interface VoucherState extends EngageFlow {
   CUSTOMER_VOUCHER_ID: Id | null;
   CUSTOMER_VOUCHER: Addressee | null;
   TEMPLATES_VOUCHER: VoucherTemplate[];
@@ -54,36 +56,15 @@ export interface VoucherState {
   templatesLoaded: boolean;
   credits: Credits | null;
   form: VoucherFormState;
-  tab: EngageTab;
-  sending: boolean;
-  leaving: boolean;
-  area: HTMLTextAreaElement | null;
-  page: HTMLElement;
-  life: ScreenLife;
 }
 
 export let VOUCHER_SCREEN: VoucherState | null = null;
 
 let drawnPage: HTMLElement | null = null;
-let optionsPopover: PopoverHandle | null = null;
 
 export const page: PageSpec = {
   name: 'voucher',
-  components: [
-    'ion-header',
-    'ion-toolbar',
-    'ion-buttons',
-    'ion-button',
-    'ion-title',
-    'ion-content',
-    'ion-icon',
-    'ion-checkbox',
-    'ion-toggle',
-    'ion-list',
-    'ion-item',
-    'ion-label',
-    'ion-spinner',
-  ],
+  components: ENGAGE_COMPONENTS,
   draw(element) {
     drawnPage = element;
     if (VOUCHER_SCREEN?.page === element) redraw(VOUCHER_SCREEN);
@@ -117,6 +98,14 @@ function redraw(s: VoucherState): void {
       {
         onBack: () => void back(),
         onTab: (tab) => (tab === 'new' ? showTabNewVoucher(s) : void showTabVoucherTemplates(s)),
+        onText: (description) => {
+          s.form = { ...s.form, description };
+          redraw(s);
+        },
+        onSaveTemplate: (saveTemplate) => {
+          s.form = { ...s.form, saveTemplate };
+          redraw(s);
+        },
         onField: (change) => {
           s.form = { ...s.form, ...change };
           redraw(s);
@@ -158,6 +147,7 @@ export async function initVoucher(life: ScreenLife, id: Id | null): Promise<void
   if (!element) return;
   const previous = VOUCHER_SCREEN;
   const s: VoucherState = {
+    ...newFlow(element, life),
     CUSTOMER_VOUCHER_ID: id,
     CUSTOMER_VOUCHER: null,
     TEMPLATES_VOUCHER: [],
@@ -166,68 +156,38 @@ export async function initVoucher(life: ScreenLife, id: Id | null): Promise<void
     templatesLoaded: false,
     credits: null,
     form: defaultVoucherForm(now()),
-    tab: 'new',
-    sending: false,
-    leaving: false,
-    area: null,
-    page: element,
-    life,
   };
   VOUCHER_SCREEN = s;
   life.onLeave(() => {
     if (VOUCHER_SCREEN === s) VOUCHER_SCREEN = previous;
-    void optionsPopover?.close();
+    closeTemplateOptions();
   });
   redraw(s);
   if (currentEntityType() === 'group') {
-    life.setTimeout(() => {
-      s.leaving = true;
-      void message(t('Recurso disponível apenas para estabelecimentos.'));
-      void back();
-    }, GROUP_REFUSAL_MS);
+    life.setTimeout(() => leave(s, t('Recurso disponível apenas para estabelecimentos.')), GROUP_REFUSAL_MS);
     return;
   }
   s.area?.focus();
   const loads = Promise.all([loadVoucherFinancialData(s), loadVoucherCustomerData(s)]);
-  const content = element.querySelector('ion-content');
-  if (content) {
-    const scroller = await content.getScrollElement();
-    life.own(
-      createPullRefresh(
-        content,
-        content,
-        () => scroller.scrollTop <= 0,
-        () => refresheVoucher(s),
-      ),
-    );
-  }
+  await watchPullRefresh(life, element, () => refresheVoucher(s));
   await loads;
 }
 
 export const init = initVoucher;
 
-function leave(s: VoucherState, text: string): void {
-  if (s.leaving || !s.life.alive) return;
-  s.leaving = true;
-  void message(text);
-  void back();
-}
-
 /** The addressee; unlike a message, a customer who refuses messages can still be given a voucher. */
 export async function loadVoucherCustomerData(s: VoucherState): Promise<void> {
-  const outcome = await fetchMessageData(s.CUSTOMER_VOUCHER_ID ?? '');
-  if (!s.life.alive) return;
-  if (!outcome.ok) return leave(s, outcome.error);
-  s.CUSTOMER_VOUCHER = outcome.value;
+  const addressee = await loadAddressee(s, s.CUSTOMER_VOUCHER_ID);
+  if (!addressee) return;
+  s.CUSTOMER_VOUCHER = addressee;
   settleTicks(s);
   redraw(s);
 }
 
 export async function loadVoucherFinancialData(s: VoucherState): Promise<void> {
-  const outcome = await fetchCredits();
-  if (!s.life.alive) return;
-  if (!outcome.ok) return leave(s, outcome.error);
-  s.credits = outcome.value;
+  const credits = await loadCredits(s);
+  if (!credits) return;
+  s.credits = credits;
   settleTicks(s);
   redraw(s);
 }
@@ -260,24 +220,17 @@ export async function showTabVoucherTemplates(s: VoucherState): Promise<void> {
 }
 
 export async function loadVoucherTemplates(s: VoucherState): Promise<void> {
-  const outcome = await fetchVoucherTemplates(credentials()?.id ?? '', s.PAGE_TEMPLATES_VOUCHER);
-  if (!s.life.alive) return;
-  if (!outcome.ok) {
-    void message(outcome.error);
-    return;
-  }
-  s.TEMPLATES_VOUCHER = [...s.TEMPLATES_VOUCHER, ...outcome.value.rows];
-  s.PAGE_TEMPLATES_VOUCHER = outcome.value.next;
+  const next = await nextTemplates(s, fetchVoucherTemplates, s.PAGE_TEMPLATES_VOUCHER);
+  if (!next) return;
+  s.TEMPLATES_VOUCHER = [...s.TEMPLATES_VOUCHER, ...next.rows];
+  s.PAGE_TEMPLATES_VOUCHER = next.next;
   s.templatesLoaded = true;
   redraw(s);
 }
 
 export function useVoucherTemplate(s: VoucherState, id: Id): void {
-  const template = s.TEMPLATES_VOUCHER.find((row) => String(row.id) === String(id));
-  if (!template) {
-    void message(t('Template não encontrado.'), t('Atenção!'));
-    return;
-  }
+  const template = chosenTemplate(s.TEMPLATES_VOUCHER, id);
+  if (!template) return;
   s.form = applyVoucherTemplate(s.form, template);
   settleTicks(s);
   s.tab = 'new';
@@ -286,25 +239,11 @@ export function useVoucherTemplate(s: VoucherState, id: Id): void {
 
 export async function voucherTemplatesOptions(s: VoucherState, id: Id, event: Event): Promise<void> {
   s.VOUCHER_TEMPLATE_ID = id;
-  const anchor = new CustomEvent('click', { detail: { ionShadowTarget: event.currentTarget } });
-  optionsPopover = await popover(
-    templateOptions('popoverVoucherTemplatesOptions', () => {
-      void optionsPopover?.close();
-      optionsPopover = null;
-      void deleteVoucherTemplate(s);
-    }),
-    anchor,
-  );
+  await openTemplateOptions('popoverVoucherTemplatesOptions', event, () => void deleteVoucherTemplate(s));
 }
 
-export async function deleteVoucherTemplate(s: VoucherState): Promise<void> {
-  if (s.VOUCHER_TEMPLATE_ID === null) return;
-  const outcome = await removeVoucherTemplate(s.VOUCHER_TEMPLATE_ID);
-  if (!outcome.ok) {
-    void message(outcome.error);
-    return;
-  }
-  await refresheVoucher(s);
+export function deleteVoucherTemplate(s: VoucherState): Promise<void> {
+  return removeTemplate(removeVoucherTemplate, s.VOUCHER_TEMPLATE_ID, () => refresheVoucher(s));
 }
 
 export async function refresheVoucher(s: VoucherState): Promise<void> {
@@ -334,28 +273,19 @@ export async function sendVoucher(s: VoucherState, button: HTMLElement): Promise
   }
   const addressee = s.CUSTOMER_VOUCHER;
   if (!addressee || s.credits === null) return;
-  s.sending = true;
-  setElementLoading(button, t('Enviando...'));
   const ticks = { ...form.ticks };
-  const outcome = await sendVoucherGift(
-    voucherBody(form, ticks, String(s.CUSTOMER_VOUCHER_ID ?? ''), String(credentials()?.id ?? '')),
-    sendingTypesParam(ticks),
+  await sendOnce(
+    s,
+    button,
+    () =>
+      sendVoucherGift(
+        voucherBody(form, ticks, String(s.CUSTOMER_VOUCHER_ID ?? ''), String(credentials()?.id ?? '')),
+        sendingTypesParam(ticks),
+      ),
+    // WhatsApp carries the service's own voucher text.
+    (text) => ({
+      sent: tk('Voucher enviado com sucesso.'),
+      whatsapp: ticks.whatsapp ? { phone: addressee.phone, text } : null,
+    }),
   );
-  clearElementLoading(button);
-  if (!outcome.ok) {
-    s.sending = false;
-    if (s.life.alive) void message(outcome.error);
-    return;
-  }
-  const handle = await alert({
-    message: ticks.whatsapp
-      ? markup`${t('Voucher enviado com sucesso.')}<br />${t('Você sera redirecionado para o WhatsApp para finalizar.')}`
-      : t('Voucher enviado com sucesso.'),
-    buttons: [{ text: 'OK' }],
-    backdropDismiss: false,
-  });
-  await handle.closed;
-  if (ticks.whatsapp)
-    await device.outside.open(whatsappAddress(config.whatsappUrl, addressee.phone, outcome.value));
-  if (s.life.alive) await back();
 }

@@ -1,37 +1,16 @@
 /** The voucher screen's page: pure templates of the state, with typed callbacks. */
 import { t, T, tk } from '../core/i18n';
-import type { Id } from '../core/types';
-import { html, live, ref } from '../platform/view';
+import { html, live } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
-import type { Addressee, Channel, Credits } from '../data/messages';
 import type { PeriodType } from '../data/vouchers-gift';
-import type { ChannelState } from './message-logic';
-import {
-  buyCredits,
-  channelBoxes,
-  engageTabs,
-  header,
-  recipient,
-  templatesList,
-  variables,
-} from './message.view';
-import type { EngageTab, TemplateRow } from './message.view';
+import { engagePage } from './engage.view';
+import type { EngageHandlers, EngageViewInput } from './engage.view';
 import { DAY_ROWS } from './voucher-logic';
 import type { DayValue, VoucherFormState } from './voucher-logic';
 
-export interface VoucherViewInput {
-  tab: EngageTab;
-  addressee: Addressee | null;
-  credits: Credits | null;
-  channels: ChannelState;
-  form: VoucherFormState;
-  templates: TemplateRow[];
-  templatesLoaded: boolean;
-}
+export type VoucherViewInput = EngageViewInput<VoucherFormState>;
 
-export interface VoucherHandlers {
-  onBack(): void;
-  onTab(tab: EngageTab): void;
+export interface VoucherHandlers extends EngageHandlers {
   /** Any field of the form kept as text. */
   onField(change: Partial<VoucherFormState>): void;
   onConfig(on: boolean): void;
@@ -39,12 +18,6 @@ export interface VoucherHandlers {
   onDay(day: DayValue, on: boolean): void;
   onToggleHours(day: DayValue): void;
   onTime(day: DayValue, which: 'begin' | 'end', value: string): void;
-  onTick(channel: Channel, on: boolean): void;
-  onVariable(variable: string): void;
-  onSend(button: HTMLElement): void;
-  onUseTemplate(id: Id): void;
-  onTemplateOptions(id: Id, event: Event): void;
-  onTextArea(area: Element | undefined): void;
 }
 
 const PERIODS: ReadonlyArray<{ value: PeriodType; label: string }> = [
@@ -157,47 +130,19 @@ function dayRows(form: VoucherFormState, handlers: VoucherHandlers): TemplateRes
 
 export function voucherPage(input: VoucherViewInput, handlers: VoucherHandlers): TemplateResult {
   const { form } = input;
-  return html`${header(tk('VOUCHER'), handlers.onBack)}
-    <ion-content class="engage-page voucher-gift-page">
-      ${engageTabs(
-        input.tab,
-        {
-          new: { id: 'btnNewVoucherTab', label: tk('Voucher') },
-          templates: { id: 'btnVoucherTemplatesTab', label: tk('Templates') },
-        },
-        handlers.onTab,
-      )}
-      <form
-        id="formVoucher"
-        class="engage-form"
-        ?hidden=${input.tab !== 'new'}
-        @submit=${(e: Event) => e.preventDefault()}
-      >
-        ${recipient(input.addressee)}
-        <label class="engage-caption" for="description">${T('Descrição')}</label>
-        <textarea
-          id="description"
-          class="engage-text"
-          rows="4"
-          placeholder=${t('Descrição')}
-          .value=${live(form.description)}
-          ${ref(handlers.onTextArea)}
-          @input=${(event: Event) =>
-            handlers.onField({ description: (event.currentTarget as HTMLTextAreaElement).value })}
-        ></textarea>
-        <input type="hidden" id="idTemplate" .value=${form.idTemplate} />
-        ${variables(tk("Utilize as seguintes 'Variaveis' para customizar o voucher:"), handlers.onVariable)}
-        <ion-toggle
-          id="saveTemplate"
-          class="engage-switch"
-          label-placement="end"
-          justify="start"
-          .checked=${live(form.saveTemplate)}
-          @ionChange=${(event: CustomEvent<{ checked: boolean }>) =>
-            handlers.onField({ saveTemplate: event.detail.checked })}
-          >${T(form.idTemplate ? 'Atualizar template?' : 'Salvar como template?')}</ion-toggle
-        >
-        <ion-toggle
+  return engagePage(
+    {
+      title: tk('VOUCHER'),
+      pageClass: 'voucher-gift-page',
+      newTab: { id: 'btnNewVoucherTab', label: tk('Voucher') },
+      templatesTabId: 'btnVoucherTemplatesTab',
+      formId: 'formVoucher',
+      text: { id: 'description', label: tk('Descrição'), rows: 4, value: form.description },
+      hint: tk("Utilize as seguintes 'Variaveis' para customizar o voucher:"),
+      channelsCaption: tk('Forma de Envio do Voucher'),
+      sendId: 'btnSendVoucher',
+      templatesListId: 'listVoucherTemplates',
+      extra: html`<ion-toggle
           id="configType"
           class="engage-switch"
           label-placement="end"
@@ -208,19 +153,9 @@ export function voucherPage(input: VoucherViewInput, handlers: VoucherHandlers):
         >
         <div id="advancedSettings" class="voucher-advanced" ?hidden=${!form.configType}>
           ${periodRows(form, handlers)} ${dayRows(form, handlers)}
-        </div>
-        ${channelBoxes(tk('Forma de Envio do Voucher'), form.ticks, input.channels, input.credits, handlers.onTick)}
-        ${buyCredits(input.channels.buyCredits)}
-        <ion-button
-          id="btnSendVoucher"
-          expand="block"
-          class="engage-send"
-          @click=${(event: Event) => handlers.onSend(event.currentTarget as HTMLElement)}
-          >${T('Enviar')}</ion-button
-        >
-      </form>
-      <div id="listVoucherTemplates" class="engage-templates-tab" ?hidden=${input.tab !== 'templates'}>
-        ${templatesList(input.templates, input.templatesLoaded, handlers.onUseTemplate, handlers.onTemplateOptions)}
-      </div>
-    </ion-content>`;
+        </div>`,
+    },
+    input,
+    handlers,
+  );
 }

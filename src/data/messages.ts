@@ -58,12 +58,8 @@ export function readCredits(body: unknown): Credits {
   };
 }
 
-/**
- * A template's `sending_types`: the JSON text of {whatsapp, sms, email}, each "true" or "false"; a
- * channel is ticked exactly when its member is the text "true". Null for anything that is not such
- * a record.
- */
-export function parseSendingTypes(value: unknown): ChannelTicks | null {
+/** A member that is a record or the JSON text of one; null for anything else. */
+export function jsonRecord(value: unknown): Record<string, unknown> | null {
   let parsed: unknown = value;
   if (typeof value === 'string') {
     try {
@@ -72,7 +68,17 @@ export function parseSendingTypes(value: unknown): ChannelTicks | null {
       return null;
     }
   }
-  if (!isRecord(parsed)) return null;
+  return isRecord(parsed) ? parsed : null;
+}
+
+/**
+ * A template's `sending_types`: the JSON text of {whatsapp, sms, email}, each "true" or "false"; a
+ * channel is ticked exactly when its member is the text "true". Null for anything that is not such
+ * a record.
+ */
+export function parseSendingTypes(value: unknown): ChannelTicks | null {
+  const parsed = jsonRecord(value);
+  if (!parsed) return null;
   return {
     whatsapp: parsed.whatsapp === 'true',
     sms: parsed.sms === 'true',
@@ -80,10 +86,42 @@ export function parseSendingTypes(value: unknown): ChannelTicks | null {
   };
 }
 
-function messageTemplate(entry: unknown, path: string): MessageTemplate {
+/** The fields of a template row, which has an id at least. */
+export function templateFields(entry: unknown, path: string): { key: Id; fields: Record<string, unknown> } {
   const fields = record(entry, path);
   const key = id(fields.id);
   if (key === null) throw new ShapeError(`${path}.id`, 'an id');
+  return { key, fields };
+}
+
+/** An answer whose only content is that it came. */
+function nothingRead(body: unknown): null {
+  record(body);
+  return null;
+}
+
+/** The user's templates of one kind: a page at a time, and their removal. */
+export function templateRoutes<T>(
+  routes: { list: string; remove: string },
+  row: (entry: unknown, path: string) => T,
+): {
+  fetch(systemUserId: Id, cursor: PageCursor | null): Promise<Outcome<Page<T>>>;
+  remove(templateId: Id): Promise<Outcome<null>>;
+} {
+  const readTemplates = pageReader({ form: 'cursor', rows: 'templates', row });
+  return {
+    fetch: (systemUserId, cursor) =>
+      getData(
+        routes.list,
+        cursor === null ? { system_user_id: systemUserId } : { system_user_id: systemUserId, page: cursor },
+        readTemplates,
+      ),
+    remove: (templateId) => postData(routes.remove, { template_id: templateId }, nothingRead),
+  };
+}
+
+function messageTemplate(entry: unknown, path: string): MessageTemplate {
+  const { key, fields } = templateFields(entry, path);
   return {
     id: key,
     message: text(fields.message),
@@ -130,30 +168,17 @@ export function sendDirectMessage(form: DirectMessage): Promise<Outcome<null>> {
       system_user_id: form.systemUserId,
       'sending_types[]': sendingTypesParam(form.ticks),
     },
-    (body) => {
-      record(body);
-      return null;
-    },
+    nothingRead,
     false,
   );
 }
 
-const messageTemplatesPage = pageReader({ form: 'cursor', rows: 'templates', row: messageTemplate });
+const messageTemplates = templateRoutes(
+  { list: 'directmessages/templates', remove: 'directmessages/deleteTemplate' },
+  messageTemplate,
+);
 
-export function fetchMessageTemplates(
-  systemUserId: Id,
-  cursor: PageCursor | null,
-): Promise<Outcome<Page<MessageTemplate>>> {
-  return getData(
-    'directmessages/templates',
-    cursor === null ? { system_user_id: systemUserId } : { system_user_id: systemUserId, page: cursor },
-    messageTemplatesPage,
-  );
-}
+/** The user's message templates, a page at a time. */
+export const fetchMessageTemplates = messageTemplates.fetch;
 
-export function deleteMessageTemplate(templateId: Id): Promise<Outcome<null>> {
-  return postData('directmessages/deleteTemplate', { template_id: templateId }, (body) => {
-    record(body);
-    return null;
-  });
-}
+export const deleteMessageTemplate = messageTemplates.remove;

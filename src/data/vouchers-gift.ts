@@ -1,12 +1,10 @@
 /** Giving a customer a voucher (`vouchers/send`) and the user's voucher templates. */
 import type { Id } from '../core/types';
-import { getData, postData } from './call';
+import { postData } from './call';
 import type { Outcome } from './call';
-import { parseSendingTypes } from './messages';
+import { jsonRecord, parseSendingTypes, templateFields, templateRoutes } from './messages';
 import type { ChannelTicks } from './messages';
-import { pageReader } from './page';
-import type { Page, PageCursor } from './page';
-import { id, isRecord, optNum, optText, record, ShapeError, text } from './shape';
+import { isRecord, optNum, optText, record, text } from './shape';
 
 export type PeriodType = 'fixed' | 'days' | 'hours';
 
@@ -26,15 +24,8 @@ export interface VoucherTemplate {
 
 /** `hours_voucher`: a JSON text of weekday value to {begin, end}; null for anything else. */
 export function parseHoursVoucher(value: unknown): Record<string, { begin: string; end: string }> | null {
-  let parsed: unknown = value;
-  if (typeof value === 'string') {
-    try {
-      parsed = JSON.parse(value) as unknown;
-    } catch {
-      return null;
-    }
-  }
-  if (!isRecord(parsed)) return null;
+  const parsed = jsonRecord(value);
+  if (!parsed) return null;
   const out: Record<string, { begin: string; end: string }> = {};
   for (const [day, hours] of Object.entries(parsed)) {
     if (!isRecord(hours)) continue;
@@ -50,9 +41,7 @@ function periodType(value: unknown): PeriodType | null {
 }
 
 function voucherTemplate(entry: unknown, path: string): VoucherTemplate {
-  const fields = record(entry, path);
-  const key = id(fields.id);
-  if (key === null) throw new ShapeError(`${path}.id`, 'an id');
+  const { key, fields } = templateFields(entry, path);
   return {
     id: key,
     description: text(fields.description),
@@ -83,22 +72,12 @@ export function sendVoucherGift(
   );
 }
 
-const voucherTemplatesPage = pageReader({ form: 'cursor', rows: 'templates', row: voucherTemplate });
+const voucherTemplates = templateRoutes(
+  { list: 'vouchers/templates', remove: 'vouchers/deleteTemplate' },
+  voucherTemplate,
+);
 
-export function fetchVoucherTemplates(
-  systemUserId: Id,
-  cursor: PageCursor | null,
-): Promise<Outcome<Page<VoucherTemplate>>> {
-  return getData(
-    'vouchers/templates',
-    cursor === null ? { system_user_id: systemUserId } : { system_user_id: systemUserId, page: cursor },
-    voucherTemplatesPage,
-  );
-}
+/** The user's voucher templates, a page at a time. */
+export const fetchVoucherTemplates = voucherTemplates.fetch;
 
-export function removeVoucherTemplate(templateId: Id): Promise<Outcome<null>> {
-  return postData('vouchers/deleteTemplate', { template_id: templateId }, (body) => {
-    record(body);
-    return null;
-  });
-}
+export const removeVoucherTemplate = voucherTemplates.remove;

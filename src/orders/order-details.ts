@@ -64,13 +64,19 @@ export const page: PageSpec = {
     'ion-popover',
   ],
   draw(element) {
-    pageElement = element;
-    loading = true;
-    ORDER = null;
-    ITEMS = [];
+    // A page drawn again (after a language change) keeps its order; only a new page starts empty.
+    if (element !== pageElement) showNothing(element);
     draw();
   },
 };
+
+/** The page starts with no order, loading. */
+function showNothing(element: HTMLElement): void {
+  pageElement = element;
+  loading = true;
+  ORDER = null;
+  ITEMS = [];
+}
 
 const output: DetailsOutput = {
   onBack: () => close(),
@@ -328,6 +334,8 @@ export async function initOrderDetailsBeside(
     close = () => void back();
     beside = false;
   });
+  // The pane may have shown another order: it starts empty for this one.
+  showNothing(pane);
   page.draw(pane);
   await initOrderDetails(life, id);
 }

@@ -1,12 +1,13 @@
 /** The order history's templates: pure functions of what the screen hands them. */
 import { html, nothing, styleMap } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
-import { t, T, tk } from '../core/i18n';
+import { t, tk } from '../core/i18n';
 import { cssColor } from '../core/templates';
 import { onColor } from '../core/contrast';
 import { filterPanel, filtersButton } from '../kit/filter-panel';
 import type { OrderRow } from './order-logic';
 import { HISTORY_STATUS_FILTERS } from './order-history-logic';
+import { screenHeader } from '../kit/screen-parts';
 
 export const HISTORY_PANEL_ID = 'filtersOrderHistory';
 export const HISTORY_LIST_ID = 'orderHistoryList';
@@ -64,16 +65,7 @@ export function historyRow(row: OrderRow, onOpen: (id: string) => void): Templat
 }
 
 export function historyView(input: HistoryInput, output: HistoryOutput): TemplateResult {
-  return html`<ion-header>
-      <ion-toolbar class="main-toolbar">
-        <ion-buttons slot="start">
-          <ion-button @click=${output.onBack} aria-label=${t('Voltar')}>
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-        <ion-title>${T('Histórico')}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+  return html`${screenHeader(tk('Histórico'), output.onBack)}
     <ion-content class="history-content">
       <div class="history-filters">
         ${filtersButton({
