@@ -81,6 +81,16 @@ const primaryField = (page: Page) => front(page, 'customers').locator('#primaryF
 /** A customer of the manager's establishment, with the alert switch off and the first access profile. */
 const CUSTOMER = managedCustomer(1);
 
+/** The template screens: the screen, its delete route, its templates tab and its options popover. */
+const TEMPLATE_SCREENS = [
+  ['message', 'directmessages/deleteTemplate', '#btnMessagesTemplatesTab', 'popoverTemplatesOptions'],
+  ['voucher', 'vouchers/deleteTemplate', '#btnVoucherTemplatesTab', 'popoverVoucherTemplatesOptions'],
+] as const;
+/** The template each screen deletes: the first one the stand-in lists for the user. */
+const deleting = new Map<string, string>();
+const templateRow = (page: Page, screen: string) =>
+  front(page, screen).locator(`.engage-template-row[data-id="${deleting.get(screen) ?? ''}"]`);
+
 export const ACTION_GROUPS: readonly ActionGroup[] = [
   {
     name: 'rating',
@@ -196,6 +206,27 @@ export const ACTION_GROUPS: readonly ActionGroup[] = [
         dismiss: okOf('Voucher validado com sucesso!'),
       },
     ],
+  },
+  {
+    name: 'templates',
+    role: 'manager',
+    actions: TEMPLATE_SCREENS.map(([screen, route, tab, popover]): WriteAction => ({
+      name: `deleting a ${screen} template`,
+      route,
+      reach: async (page, control) => {
+        await openScreen(screen)(page, control);
+        await front(page, screen).locator(tab).click();
+        const first = front(page, screen).locator('.engage-template-row').first();
+        await expect(first).toBeVisible();
+        deleting.set(screen, (await first.getAttribute('data-id')) ?? '');
+      },
+      fire: async (page) => {
+        await templateRow(page, screen).locator('.row-options').click();
+        await page.locator(`ion-popover #${popover} ion-item`).click();
+      },
+      succeeded: async (page) => (await templateRow(page, screen).count()) === 0,
+      kept: (page) => expect(templateRow(page, screen)).toBeVisible(),
+    })),
   },
   {
     name: 'order-details',
