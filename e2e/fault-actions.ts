@@ -4,6 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import type { DemoRole } from '../service/data/demo-logins';
+import { firstEstablishment, setData } from './dashboard-helpers';
 import { alertBox, demo, expect, topPage } from './helpers';
 import type { Control, FakeDevice } from './helpers';
 import { fingerprintSettingOf, seedFingerprintSetting } from './login-helpers';
@@ -80,6 +81,19 @@ const profile = (page: Page) => front(page, 'profile');
 const primaryField = (page: Page) => front(page, 'customers').locator('#primaryField input').first();
 /** A customer of the manager's establishment, with the alert switch off and the first access profile. */
 const CUSTOMER = managedCustomer(1);
+
+const WITHDRAWAL_DONE = 'Saque de R$ 100,00 solicitado.';
+const ANTICIPATION_DONE = 'Antecipação de R$ 200,00';
+interface SmsCode {
+  code: string | null;
+}
+
+/** Closes the statement's dialog by its "Cancelar", when it is still open. */
+const cancelDialog = (selector: string) => async (page: Page) => {
+  const dialog = page.locator(selector);
+  if (await dialog.isVisible()) await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(dialog).toHaveCount(0);
+};
 
 /** The template screens: the screen, its delete route, its templates tab and its options popover. */
 const TEMPLATE_SCREENS = [
@@ -300,6 +314,7 @@ export const ACTION_GROUPS: readonly ActionGroup[] = [
   {
     name: 'payments',
     role: 'manager',
+    prepare: (control) => setPayments(control),
     actions: [
       {
         name: 'a withdrawal code by SMS',
@@ -322,6 +337,44 @@ export const ACTION_GROUPS: readonly ActionGroup[] = [
             await withdrawalDialog(page).getByRole('button', { name: 'Cancelar' }).click();
           await expect(withdrawalDialog(page)).toHaveCount(0);
         },
+      },
+      {
+        name: 'a withdrawal',
+        route: 'orders/requestwithdrawal',
+        reach: async (page, control) => {
+          await openScreen('order-financial')(page, control);
+          await financialMenu(page, 'Solicitar saque');
+          await page.locator('#withdrawalIntro #btnSendCode').click();
+          await expect(withdrawalDialog(page)).toBeVisible();
+          const entity = await firstEstablishment(control, 'manager');
+          const sent = async () =>
+            ((await control.call('GET', `payments/sms?entity=${entity}`)) as SmsCode).code;
+          await expect.poll(sent).not.toBeNull();
+          await typeInto(page, 'withdrawalCode', (await sent()) ?? '');
+          await typeInto(page, 'withdrawalAmount', '10000');
+        },
+        fire: (page) => page.locator('#btnRequestWithdrawal').click(),
+        succeeded: (page) => visibleAlert(page, WITHDRAWAL_DONE),
+        kept: (page) => expect(page.locator('#withdrawalAmount')).toHaveValue('R$ 100,00'),
+        dismiss: okOf(WITHDRAWAL_DONE),
+        leave: cancelDialog('#withdrawalAlert'),
+      },
+      {
+        name: 'an anticipation',
+        route: 'orders/requestanticipation',
+        reach: async (page, control) => {
+          await openScreen('order-financial')(page, control);
+          await financialMenu(page, 'Solicitar antecipação');
+          await page.locator('#anticipationDate').fill(`${isoDate(weekdayAhead(3))}T10:00`);
+          await page.locator('#btnConsultAnticipation').click();
+          await expect(page.locator('#anticipationMaximum')).toBeVisible();
+          await typeInto(page, 'anticipationAmount', '20000');
+        },
+        fire: (page) => page.locator('#btnRequestAnticipation').click(),
+        succeeded: (page) => visibleAlert(page, ANTICIPATION_DONE),
+        kept: (page) => expect(page.locator('#anticipationAmount')).toHaveValue('R$ 200,00'),
+        dismiss: okOf(ANTICIPATION_DONE),
+        leave: cancelDialog('#anticipationsAlert'),
       },
     ],
   },
@@ -361,6 +414,57 @@ export const ACTION_GROUPS: readonly ActionGroup[] = [
 ];
 
 const MANAGER = demo('manager');
+
+async function financialMenu(page: Page, item: string): Promise<void> {
+  await topPage(page).locator('#btnFinancialMenu').click();
+  await page.getByRole('menuitem', { name: item }).click();
+}
+
+/** Taps the field until it holds the focus (a dialog being drawn can take it back), then types. */
+async function typeInto(page: Page, id: string, text: string): Promise<void> {
+  const field = page.locator(`#${id}`);
+  await expect(async () => {
+    await field.click();
+    await expect(field).toBeFocused({ timeout: 1000 });
+  }).toPass({ timeout: 7000 });
+  await field.pressSequentially(text);
+}
+
+const isoDate = (date: Date) =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+
+/** The first weekday from `from` days ahead, at noon. */
+function weekdayAhead(from: number): Date {
+  for (let offset = from; ; offset += 1) {
+    const date = new Date();
+    date.setHours(12, 0, 0, 0);
+    date.setDate(date.getDate() + offset);
+    if (date.getDay() !== 0 && date.getDay() !== 6) return date;
+  }
+}
+
+/** A balance to withdraw from and a movement still to come, to anticipate. */
+async function setPayments(control: Control): Promise<void> {
+  const entity = await firstEstablishment(control, 'manager');
+  const release = weekdayAhead(40);
+  await setData(control, 'payments', entity, {
+    balance: { transferable: 1500.5, withheld: 320 },
+    previous: [],
+    next: [
+      {
+        id: 940,
+        user_name: 'Cliente 940',
+        transfer_type: 'PIX',
+        value: 1000,
+        fee: 10,
+        total: 1000,
+        paid_at: isoDate(new Date()),
+        release_at: isoDate(release),
+        status: 'pending',
+      },
+    ],
+  });
+}
 const passwordDialog = (page: Page) => page.locator('#inputPasswordAlert:not(.overlay-hidden)');
 const withdrawalDialog = (page: Page) => page.locator('#withdrawalAlert');
 
