@@ -1,13 +1,14 @@
 /**
  * Growth of the customers list. Chromium on a phone profile, its CPU slowed four times, logs in as
- * the manager (whose
- * establishment has 5,200 customers), opens the customers tab and scrolls to the end page after page
- * until 5,000 rows have come in. Each page is timed from the scroll until its rows are in the list and
- * the next frame has been drawn. The customers' pictures are the stand-in's own, small raster photos
- * as a real service serves them. Prints the median of the last ten pages against the first ten (a
- * list whose appends do not grow with its length stays near 1), the median of each fifth of the run,
- * the longest main-thread task while paging, and the JS heap and DOM size at the end. One run of the
- * whole list: its pages are the samples. Asserts nothing about time.
+ * the manager (whose establishment has 5,200 customers), waits for the main page's start to end (the
+ * dashboard's requests answered and its animations over, as when a user turns to the customers), opens
+ * the customers tab and scrolls to the end page after page until 5,000 rows have come in. Each page is
+ * timed from the scroll until its rows are in the list and the next frame has been drawn, and its
+ * rows are checked to be on screen. The customers' pictures are the stand-in's own, small
+ * raster photos as a real service serves them. Each round is a fresh log-in; per round it prints the
+ * median of the last ten pages against the median of the first ten (its floor: a list whose appends do
+ * not grow with its length stays near 1), the longest main-thread task while paging, and the JS heap
+ * at the end; then medians and worst over the rounds. Asserts nothing about time.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,7 +18,18 @@ import type { Browser, Page } from '@playwright/test';
 import { build } from 'vite';
 import { buildApp } from '../service/app';
 import { demoLogin } from '../service/data/demo-logins';
-import { chromiumPath, CPU_SLOWDOWN, median, PHONE, uptime, worst } from './_support';
+import { CUSTOMERS_PAGE_SIZE } from '../service/routes/customers';
+import {
+  chromiumPath,
+  control,
+  CPU_SLOWDOWN,
+  median,
+  PHONE,
+  printFigure,
+  ROUNDS,
+  uptime,
+  worst,
+} from './_support';
 
 const ROWS_WANTED = 5000;
 /** Pages compared at each end of the run, to see past the noise of a single page. */
@@ -41,9 +53,10 @@ const RESET_LONG_TASKS = `(() => { window.__longestTask = 0; window.__longTasks 
 const LONG_TASKS = `({ longest: window.__longestTask, count: window.__longTasks })`;
 
 /**
- * Scrolls to the end and resolves, once the next page is in the list and drawn, with its times and
- * its number of rows. Pages are drawn into the shadow roots of the list's blocks (and blocks far from
- * view let go of theirs), so the list and its last block are watched for pages coming in.
+ * Scrolls to the end and resolves, once the whole next page is in the list and drawn, with its times
+ * and its number of rows. Rows are drawn into the shadow roots of the list's blocks, a few per frame
+ * (and blocks far from view let go of theirs), so the list, its last block and any block added are
+ * watched for rows coming in until a full page has come.
  */
 const NEXT_PAGE = `(async () => {
   const root = document.querySelector('[data-page="main"]');
@@ -52,17 +65,22 @@ const NEXT_PAGE = `(async () => {
   const started = performance.now();
   const added = await new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('no page came within 60 s')), 60000);
+    const rows = [];
     const observer = new MutationObserver((records) => {
       for (const record of records) {
         for (const node of record.addedNodes) {
-          const page = node.classList && node.classList.contains('list-block') ? node.shadowRoot.lastElementChild : node;
-          if (page && page.classList && page.classList.contains('list-page')) {
-            clearTimeout(timer);
-            observer.disconnect();
-            resolve(page.querySelectorAll('.customer-row').length);
-            return;
+          if (node.classList && node.classList.contains('list-block')) {
+            observer.observe(node.shadowRoot, { childList: true });
+            for (const page of node.shadowRoot.children) if (page.classList.contains('list-page')) rows.push(...page.querySelectorAll('.customer-row'));
+          } else if (node.classList && node.classList.contains('list-page')) {
+            rows.push(...node.querySelectorAll('.customer-row'));
           }
         }
+      }
+      if (rows.length >= ${CUSTOMERS_PAGE_SIZE}) {
+        clearTimeout(timer);
+        observer.disconnect();
+        resolve(rows);
       }
     });
     observer.observe(list, { childList: true });
@@ -73,7 +91,19 @@ const NEXT_PAGE = `(async () => {
   });
   const appended = performance.now();
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  return { appended: appended - started, drawn: performance.now() - started, rows: added };
+  const drawn = performance.now();
+  // Outside the timing: rows of the page are within the visible part of the content.
+  const view = scroller.getBoundingClientRect();
+  const onScreen = added.some((row) => {
+    const box = row.getBoundingClientRect();
+    return box.height > 0 && box.top < view.bottom && box.bottom > view.top;
+  });
+  return {
+    appended: appended - started,
+    drawn: drawn - started,
+    rows: added.length,
+    onScreen,
+  };
 })()`;
 
 interface PageTime {
@@ -81,6 +111,41 @@ interface PageTime {
   drawn: number;
   /** Rows of the page. */
   rows: number;
+  /** Rows of it showed within the content's visible part. */
+  onScreen: boolean;
+}
+
+/**
+ * The main page's start has ended: no load marked on the document, no page opening, no animation
+ * running; checked each frame until it has held for half a second.
+ */
+const START_ENDED = `new Promise((resolve) => {
+  let quietSince = null;
+  const check = () => {
+    const busy =
+      document.body.dataset.loading !== undefined ||
+      document.body.dataset.opening !== undefined ||
+      document.getAnimations().some((animation) => animation.playState === 'running');
+    const now = performance.now();
+    if (busy) quietSince = null;
+    else if (quietSince === null) quietSince = now;
+    if (quietSince !== null && now - quietSince >= 500) resolve(now);
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
+interface Round {
+  pages: PageTime[];
+  rows: number;
+  elapsed: number;
+  longest: number;
+  longTasks: number;
+  heapUsed: number;
+  heapTotal: number;
+  nodes: number;
+  listeners: number;
+  drawnRows: number;
 }
 
 async function logIn(page: Page, base: string): Promise<void> {
@@ -90,6 +155,69 @@ async function logIn(page: Page, base: string): Promise<void> {
   await page.locator('ion-input#password input').fill(login.password);
   await page.locator('#btnLogin').click();
   await page.locator('[data-page="main"] #tabDashboard.active').waitFor({ timeout: 60_000 });
+}
+
+async function paging(browser: Browser, base: string): Promise<Round> {
+  const context = await browser.newContext({ ...PHONE, locale: 'pt-BR', serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_LONG_TASKS);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    await logIn(page, base);
+    await page.evaluate(START_ENDED);
+    await page.locator('#btnTabCustomers').click();
+    await page.locator('#listCustomers .customer-row').nth(19).waitFor({ timeout: 60_000 });
+    await page.evaluate(RESET_LONG_TASKS);
+
+    const pages: PageTime[] = [];
+    let rows = 20;
+    const started = performance.now();
+    while (rows < ROWS_WANTED) {
+      const time = (await page.evaluate(NEXT_PAGE)) as PageTime;
+      if (time.rows === 0) throw new Error(`the list stopped growing at ${rows} rows`);
+      if (!time.onScreen) throw new Error(`the page after ${rows} rows was not on screen once drawn`);
+      rows += time.rows;
+      pages.push(time);
+    }
+    const elapsed = performance.now() - started;
+
+    const tasks = (await page.evaluate(LONG_TASKS)) as { longest: number; count: number };
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
+    const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+    const drawnRows = (await page.evaluate(
+      `[...document.querySelector('#listCustomers').children].reduce((sum, block) => sum + (block.shadowRoot ? block.shadowRoot.querySelectorAll('.customer-row').length : 0), 0)`,
+    )) as number;
+    return {
+      pages,
+      rows,
+      elapsed,
+      longest: tasks.longest,
+      longTasks: tasks.count,
+      heapUsed: heap.usedSize,
+      heapTotal: heap.totalSize,
+      nodes: counters.nodes,
+      listeners: counters.jsEventListeners,
+      drawnRows,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const drawnTimes = (pages: PageTime[]) => pages.map((time) => time.drawn);
+const headOf = (round: Round) => median(drawnTimes(round.pages.slice(0, SAMPLE)));
+const tailOf = (round: Round) => median(drawnTimes(round.pages.slice(-SAMPLE)));
+const mb = (bytes: number) => bytes / 1024 / 1024;
+
+function fifths(round: Round): string {
+  const fifth = Math.ceil(round.pages.length / 5);
+  return Array.from({ length: 5 }, (_, n) => round.pages.slice(n * fifth, (n + 1) * fifth))
+    .filter((stretch) => stretch.length > 0)
+    .map((stretch) => median(drawnTimes(stretch)).toFixed(0))
+    .join('/');
 }
 
 export default async function customersBench(): Promise<void> {
@@ -104,69 +232,41 @@ export default async function customersBench(): Promise<void> {
       args: ['--disable-gpu', '--no-first-run'],
     });
     console.log(`  machine load before: ${uptime()}`);
-    const context = await browser.newContext({ ...PHONE, locale: 'pt-BR', serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await page.addInitScript(WATCH_LONG_TASKS);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
-    console.log('  logging in...');
-    await logIn(page, base);
-    await page.locator('#btnTabCustomers').click();
-    await page.locator('#listCustomers .customer-row').nth(19).waitFor({ timeout: 60_000 });
-    await page.evaluate(RESET_LONG_TASKS);
-
-    const times: PageTime[] = [];
-    let rows = 20;
-    const started = performance.now();
-    while (rows < ROWS_WANTED) {
-      const time = (await page.evaluate(NEXT_PAGE)) as PageTime;
-      if (time.rows === 0) throw new Error(`the list stopped growing at ${rows} rows`);
-      rows += time.rows;
-      times.push(time);
-      if (times.length % 50 === 0) console.log(`  ${rows} rows...`);
+    const rounds: Round[] = [];
+    for (let n = 0; n < ROUNDS; n++) {
+      await control(base, 'POST', 'reset');
+      const round = await paging(browser, base);
+      rounds.push(round);
+      console.log(
+        `  round ${n + 1}: ${round.pages.length} pages, ${round.rows} rows in ${(round.elapsed / 1000).toFixed(1)} s; first ${SAMPLE} pages ${headOf(round).toFixed(0)} ms, last ${SAMPLE} ${tailOf(round).toFixed(0)} ms (worst ${worst(drawnTimes(round.pages.slice(-SAMPLE))).toFixed(0)}); fifths ${fifths(round)} ms; ${round.longTasks} tasks over 50 ms; ${load()}`,
+      );
     }
-    const elapsed = performance.now() - started;
-
-    const tasks = (await page.evaluate(LONG_TASKS)) as { longest: number; count: number };
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
-    const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
-    const drawnRows = await page.evaluate(
-      `[...document.querySelector('#listCustomers').children].reduce((sum, block) => sum + (block.shadowRoot ? block.shadowRoot.querySelectorAll('.customer-row').length : 0), 0)`,
-    );
-
-    const first = times[0];
-    const last = times[times.length - 1];
-    const head = median(times.slice(0, SAMPLE).map((time) => time.drawn));
-    const tail = median(times.slice(-SAMPLE).map((time) => time.drawn));
-    const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
-
+    const last = rounds[rounds.length - 1];
     console.log(
-      `customers list, CPU slowed ${CPU_SLOWDOWN}x: ${times.length} pages appended by scrolling, ${rows} rows, ${(elapsed / 1000).toFixed(1)} s`,
+      `customers list, CPU slowed ${CPU_SLOWDOWN}x, ${rounds.length} rounds of ${last.pages.length} pages appended by scrolling to ${last.rows} rows:`,
     );
     console.log("  customers' pictures: the stand-in's own (WebP photos of a few KB, one address each)");
-    console.log(
-      `  first page: ${first.drawn.toFixed(0)} ms to drawn (${first.appended.toFixed(0)} ms to appended); last page: ${last.drawn.toFixed(0)} ms (${last.appended.toFixed(0)} ms)`,
+    printFigure(`  page time, median of the first ${SAMPLE} pages (the floor)`, rounds.map(headOf), {
+      unit: 'ms',
+    });
+    printFigure(`  page time, median of the last ${SAMPLE} pages`, rounds.map(tailOf), { unit: 'ms' });
+    printFigure(
+      `  ratio last ${SAMPLE} / first ${SAMPLE}`,
+      rounds.map((round) => tailOf(round) / headOf(round)),
+      { digits: 2, goal: 'at most 1.2' },
     );
-    const headPages = times.slice(0, SAMPLE).map((time) => time.drawn);
-    const tailPages = times.slice(-SAMPLE).map((time) => time.drawn);
-    console.log(
-      `  first ${SAMPLE} pages: median ${head.toFixed(0)} ms, worst ${worst(headPages).toFixed(0)} ms; last ${SAMPLE}: median ${tail.toFixed(0)} ms, worst ${worst(tailPages).toFixed(0)} ms`,
+    printFigure(
+      '  longest main-thread task while paging (0: none over 50 ms)',
+      rounds.map((round) => round.longest),
+      { unit: 'ms', goal: 'none over 50 ms' },
+    );
+    printFigure(
+      `  JS heap at ${last.rows} rows, after a collection`,
+      rounds.map((round) => mb(round.heapUsed)),
+      { unit: 'MB', digits: 1, goal: 'at most 30 MB' },
     );
     console.log(
-      `  ratio median of the last ${SAMPLE} / median of the first ${SAMPLE}: ${(tail / head).toFixed(2)} (goal at most 1.2; last / first page alone: ${(last.drawn / first.drawn).toFixed(2)})`,
-    );
-    const fifth = Math.ceil(times.length / 5);
-    const stretches = Array.from({ length: 5 }, (_, n) => times.slice(n * fifth, (n + 1) * fifth))
-      .filter((stretch) => stretch.length > 0)
-      .map((stretch) => median(stretch.map((time) => time.drawn)).toFixed(0));
-    console.log(`  median page time in each fifth of the run: ${stretches.join(', ')} ms`);
-    console.log(
-      `  longest main-thread task while paging: ${tasks.longest.toFixed(0)} ms (${tasks.count} tasks over 50 ms; goal none over 50 ms)`,
-    );
-    console.log(
-      `  JS heap at ${rows} rows, after a collection: ${mb(heap.usedSize)} MB used of ${mb(heap.totalSize)} MB (goal at most 30 MB); ${counters.nodes} DOM nodes, ${counters.jsEventListeners} listeners; ${String(drawnRows)} rows drawn, the rest of the list held as data`,
+      `  last round: ${last.nodes} DOM nodes, ${last.listeners} listeners; ${last.drawnRows} rows drawn, the rest of the list held as data (heap ${mb(last.heapUsed).toFixed(1)} of ${mb(last.heapTotal).toFixed(1)} MB)`,
     );
     console.log(`  machine load after: ${uptime()}`);
   } finally {
@@ -174,4 +274,8 @@ export default async function customersBench(): Promise<void> {
     await app.close();
     rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+function load(): string {
+  return uptime().replace(/ on .*/, '');
 }

@@ -1,10 +1,25 @@
 /**
  * The order board under a rush: a board of 500 open orders receives 200 new orders and 200 status
- * updates within 10 s, with the page's CPU slowed four times. Prints the orders lost or doubled on
- * the board, the longest main-thread task while they arrive, and the time from each event's arrival
- * at the page to its row being drawn (median and worst).
+ * updates within 10 s, on a phone profile with the page's CPU slowed four times. Each round logs in
+ * as the manager, opens the board and pushes the events. Prints, over the rounds, the orders lost or
+ * doubled on the board, the longest main-thread task while they arrive, and the time from each
+ * event's arrival at the page to its row being drawn (each round's median and worst), with the
+ * machine's load. Asserts nothing about time.
  */
-import { control, launch, logIn, median, phonePage, startService, watchLongTasks } from './_support';
+import type { Browser } from '@playwright/test';
+import {
+  control,
+  launch,
+  logIn,
+  median,
+  phonePage,
+  printFigure,
+  ROUNDS,
+  startService,
+  uptime,
+  watchLongTasks,
+} from './_support';
+import type { BenchService } from './_support';
 
 const OPEN_ORDERS = 500;
 const NEW_ORDERS = 200;
@@ -61,28 +76,37 @@ interface Timing {
   drawn: Record<string, number[]>;
 }
 
-export default async function ordersRush(): Promise<void> {
-  const service = await startService();
-  const browser = await launch();
-  try {
-    const identifier = service.app.data.establishment(MANAGED_ESTABLISHMENT)?.identifier ?? '';
-    // A full board: 500 open orders, made from the seeded ones.
-    const seeded = (
-      (await control(service.base, 'GET', `orders?entity=${identifier}`)) as {
-        orders: Array<Record<string, unknown>>;
-      }
-    ).orders;
-    const board = Array.from({ length: OPEN_ORDERS }, (_, index) => ({
-      ...seeded[index % seeded.length],
-      id: `bench-${index}`,
-      uuid: `bench-${index}`,
-      code: 50_000 + index,
-      status: index % 3 === 0 ? 'created' : 'doing',
-      schedule: null,
-    }));
-    await control(service.base, 'POST', 'data', { area: 'orders', entity: identifier, value: board });
+interface Round {
+  lost: number;
+  doubled: number;
+  longest: number;
+  latencyMedian: number;
+  latencyWorst: number;
+  /** Events after which no change of their row was seen (an update that left the row as it was). */
+  undrawn: number;
+  pushedMs: number;
+}
 
-    const { page } = await phonePage(browser, CPU_SLOWDOWN);
+async function rush(browser: Browser, service: BenchService): Promise<Round> {
+  const identifier = service.app.data.establishment(MANAGED_ESTABLISHMENT)?.identifier ?? '';
+  // A full board: 500 open orders, made from the seeded ones.
+  const seeded = (
+    (await control(service.base, 'GET', `orders?entity=${identifier}`)) as {
+      orders: Array<Record<string, unknown>>;
+    }
+  ).orders;
+  const board = Array.from({ length: OPEN_ORDERS }, (_, index) => ({
+    ...seeded[index % seeded.length],
+    id: `bench-${index}`,
+    uuid: `bench-${index}`,
+    code: 50_000 + index,
+    status: index % 3 === 0 ? 'created' : 'doing',
+    schedule: null,
+  }));
+  await control(service.base, 'POST', 'data', { area: 'orders', entity: identifier, value: board });
+
+  const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
+  try {
     // Each order event's arrival at the page, and the first change of its row after it.
     // A text, not a function: the bench runs through a transpiler whose helpers the page lacks.
     await page.addInitScript(WATCH_ORDER_EVENTS);
@@ -119,7 +143,7 @@ export default async function ordersRush(): Promise<void> {
           ),
       ),
     );
-    const pushed = Date.now() - started;
+    const pushedMs = Date.now() - started;
     await page.waitForTimeout(1000);
     const ids = await page.$$eval('[data-page="order"] .order-row', (rows) =>
       rows.map((row) => row.getAttribute('data-order-id') ?? ''),
@@ -127,8 +151,6 @@ export default async function ordersRush(): Promise<void> {
     const count = new Map<string, number>();
     for (const id of ids) count.set(id, (count.get(id) ?? 0) + 1);
     const expected = [...board.map((order) => order.id), ...made];
-    const lost = expected.filter((id) => !count.has(id)).length;
-    const doubled = [...count.values()].filter((times) => times > 1).length;
     const timing = await page.evaluate(() => (window as unknown as { benchTiming: Timing }).benchTiming);
     const latencies: number[] = [];
     for (const [id, arrivals] of Object.entries(timing.arrived)) {
@@ -137,21 +159,69 @@ export default async function ordersRush(): Promise<void> {
         if (drawn[index] !== undefined) latencies.push(drawn[index] - at);
       });
     }
-    const undrawn =
-      Object.values(timing.arrived).reduce((sum, list) => sum + list.length, 0) - latencies.length;
+    const arrived = Object.values(timing.arrived).reduce((sum, list) => sum + list.length, 0);
+    return {
+      lost: expected.filter((id) => !count.has(id)).length,
+      doubled: [...count.values()].filter((times) => times > 1).length,
+      longest: await longest(),
+      latencyMedian: median(latencies),
+      latencyWorst: Math.max(...latencies),
+      undrawn: arrived - latencies.length,
+      pushedMs,
+    };
+  } finally {
+    await context.close();
+  }
+}
 
+export default async function ordersRush(): Promise<void> {
+  const service = await startService();
+  const browser = await launch();
+  try {
+    console.log(`machine load before: ${uptime()}`);
+    const rounds: Round[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await control(service.base, 'POST', 'reset');
+      rounds.push(await rush(browser, service));
+    }
     console.log(
-      `events pushed: ${NEW_ORDERS} new orders and ${UPDATES} updates in ${(pushed / 1000).toFixed(1)} s onto ${OPEN_ORDERS} open orders (CPU slowed ${CPU_SLOWDOWN}x)`,
+      `${NEW_ORDERS} new orders and ${UPDATES} updates pushed within ${WINDOW_MS / 1000} s onto a board of ${OPEN_ORDERS} open orders, phone profile, CPU slowed ${CPU_SLOWDOWN}x:`,
     );
-    console.log(
-      `rows on the board: ${ids.length} of ${expected.length} expected; lost ${lost}, doubled ${doubled} (goal 0)`,
+    printFigure(
+      '  seconds the pushes took',
+      rounds.map((r) => r.pushedMs / 1000),
+      { digits: 1 },
     );
-    console.log(
-      `longest main-thread task while they arrived: ${(await longest()).toFixed(0)} ms (goal 50 ms; 0: none over 50 ms)`,
+    printFigure(
+      `  orders lost from the board (of ${OPEN_ORDERS + NEW_ORDERS})`,
+      rounds.map((r) => r.lost),
+      { goal: '0' },
     );
-    console.log(
-      `event arrival to row drawn: median ${median(latencies).toFixed(0)} ms, worst ${Math.max(...latencies).toFixed(0)} ms over ${latencies.length} events (${undrawn} events without a row change seen)`,
+    printFigure(
+      '  orders doubled on the board',
+      rounds.map((r) => r.doubled),
+      { goal: '0' },
     );
+    printFigure(
+      '  longest main-thread task while they arrived (0: none over 50 ms)',
+      rounds.map((r) => r.longest),
+      { unit: 'ms', goal: '50 ms or less' },
+    );
+    printFigure(
+      "  event arrival to row drawn, the round's median",
+      rounds.map((r) => r.latencyMedian),
+      { unit: 'ms' },
+    );
+    printFigure(
+      "  event arrival to row drawn, the round's worst",
+      rounds.map((r) => r.latencyWorst),
+      { unit: 'ms' },
+    );
+    printFigure(
+      '  events without a change of their row seen (an update that left the row as it was)',
+      rounds.map((r) => r.undrawn),
+    );
+    console.log(`machine load after: ${uptime()}`);
   } finally {
     await browser.close();
     await service.close();

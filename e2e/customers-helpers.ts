@@ -127,6 +127,15 @@ export async function scrollMain(page: Page, top: number): Promise<void> {
   }, top);
 }
 
+export async function mainScrollTop(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const content = document.querySelector('[data-page="main"] #mainPage') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    return (await content.getScrollElement()).scrollTop;
+  });
+}
+
 export async function mainScrollHeight(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const content = document.querySelector('[data-page="main"] #mainPage') as HTMLElement & {

@@ -10,6 +10,7 @@ import {
   openFilters,
   ownParams,
   mainScrollHeight,
+  mainScrollTop,
   requestsOf,
   scrollMain,
   scrollMainToEnd,
@@ -226,6 +227,36 @@ test.describe('customers tab: paging', () => {
     expect(await mainScrollHeight(page)).toBe(height);
     const pages = (await control.requests('customers')).map((request) => ownParams(request).page);
     expect(pages).toHaveLength(15);
+  });
+
+  test("a next page on its way shows the list's own marker, not the loading overlay, and comes in under the last row", async ({
+    page,
+    control,
+  }) => {
+    await logIn(page, 'manager');
+    await setEntityData(control, page, 'customers', customerFixture(50));
+    await openCustomers(page);
+    await expect(customerRows(page)).toHaveCount(20);
+    await control.fault('customers', { delayMs: 1500, times: 1 });
+    await scrollMainToEnd(page);
+    const marker = page.locator('#tabCustomers .list-more');
+    await expect(marker).toContainText('Carregando...');
+    await expect(marker).toBeInViewport();
+    await expect(page.locator('#listCustomers')).toHaveAttribute('aria-busy', 'true');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const top = await mainScrollTop(page);
+
+    await expect(customerRows(page)).toHaveCount(40);
+    await expect(marker).not.toContainText('Carregando...');
+    await expect(page.locator('#listCustomers')).not.toHaveAttribute('aria-busy', 'true');
+    // The view stays where it was: the first new row takes the marker's place at the bottom.
+    expect(await mainScrollTop(page)).toBe(top);
+    await expect(customerRows(page).filter({ hasText: /Cliente 21(?!\d)/ })).toBeInViewport();
+
+    await scrollMainToEnd(page);
+    await expect(customerRows(page)).toHaveCount(50);
+    // The last page leaves no marker.
+    await expect(marker).toHaveCount(0);
   });
 
   test('scrolling again while a page is on its way asks for it only once', async ({ page, control }) => {

@@ -1,87 +1,66 @@
 /**
- * The fault suite: every route each screen reads when it opens answers, in turn, a failure status
- * with and without a message, a loss of access, a body that is no JSON, a body cut off, or nothing
- * until the request times out. The screen must end in its content, an empty marker or the alert of
- * the error, never blank or spinning, and nothing may be stored from the failed answer.
+ * The fault suite of reads: every route each screen reads when it opens, and those it reads later on
+ * a tab or a button, answers in turn a failure status with and without a message, a loss of access,
+ * a body that is no JSON, a body cut off, or nothing until the request times out. The screen must end
+ * in its content, an empty marker or the alert of the error, never blank or spinning, and nothing may
+ * be stored from the failed answer.
  */
 import type { Page } from '@playwright/test';
 import { expect, logIn, submitLogIn, test, topPage } from './helpers';
 import type { Control } from './helpers';
+import {
+  alertWith,
+  changedKeys,
+  clearFaults,
+  closeAlerts,
+  expectAsked,
+  expectLoggedOut,
+  FAULTS,
+  onMainScreen,
+  settledProblems,
+  storedState,
+} from './fault-cases';
+import type { FaultCase } from './fault-cases';
 import { backToMain, closeAnyAlert, expectSettled, SCREENS } from './hostile-helpers';
-import type { ScreenStep } from './hostile-helpers';
-
-const SERVICE_MESSAGE = 'Falha simulada no serviço.';
-const GENERAL_ERROR = 'Ocorreu um erro inesperado.';
-const TIMEOUT_ERROR = 'O serviço não respondeu. Verifique sua conexão e tente novamente.';
-
-interface FaultCase {
-  name: string;
-  apply(control: Control, route: string): Promise<unknown>;
-  /** The alert's text; null: the user is logged out instead. */
-  alert: string | null;
-  /** Runs the clock past the request time-out. */
-  hangs?: boolean;
-}
-
-const FAULTS: readonly FaultCase[] = [
-  {
-    name: '500 with a message',
-    apply: (control, route) => control.fault(route, { status: 500, message: SERVICE_MESSAGE }),
-    alert: SERVICE_MESSAGE,
-  },
-  {
-    name: '500 without a message',
-    apply: (control, route) => control.fault(route, { status: 500 }),
-    alert: GENERAL_ERROR,
-  },
-  { name: '401', apply: (control, route) => control.fault(route, { status: 401 }), alert: null },
-  {
-    name: '403',
-    apply: (control, route) => control.fault(route, { status: 403, message: 'Proibido.' }),
-    alert: null,
-  },
-  {
-    name: 'malformed JSON',
-    apply: (control, route) => control.call('POST', 'garble', { route, kind: 'malformed' }),
-    alert: GENERAL_ERROR,
-  },
-  {
-    name: 'a truncated body',
-    apply: (control, route) => control.call('POST', 'garble', { route, kind: 'truncated' }),
-    alert: GENERAL_ERROR,
-  },
-  {
-    name: 'no answer past the time-out',
-    apply: (control, route) => control.fault(route, { hang: true }),
-    alert: TIMEOUT_ERROR,
-    hangs: true,
-  },
-];
+import type { LaterRead, ScreenStep } from './hostile-helpers';
 
 /** Screens whose routes are read by the main screen's start are failed from the log-in on. */
 const AT_START = new Set(['dashboard']);
 
-async function storedState(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => ({ ...localStorage }));
+/** One read of a screen: a route it reads as it opens, or a later one. */
+interface Read {
+  route: string;
+  later?: LaterRead;
 }
 
-async function clearFaults(control: Control): Promise<void> {
-  await control.call('DELETE', 'fault');
-  await control.call('DELETE', 'garble');
+const readsOf = (screen: ScreenStep): Read[] => [
+  ...screen.routes.map((route) => ({ route })),
+  ...(screen.later ?? []).map((later) => ({ route: later.route, later })),
+];
+
+/** A log-in of the manager with nothing failing, the store as it then stands. */
+async function goodStart(page: Page): Promise<Record<string, string>> {
+  await page.goto('./');
+  await page.evaluate(() => localStorage.clear());
+  await logIn(page, 'manager');
+  await expectSettled(page);
+  return storedState(page);
 }
 
-/** Opens the screen with the route failing and checks how it ends; the problems found. */
-async function tryRoute(
+/** Makes the screen read the route with the route failing and checks how it ends; the problems found. */
+async function tryRead(
   page: Page,
   control: Control,
   screen: ScreenStep,
-  route: string,
+  read: Read,
   fault: FaultCase,
+  goodStore: Record<string, string> | null,
 ): Promise<string[]> {
+  const { route, later } = read;
   const problems: string[] = [];
-  const say = (what: string) => problems.push(`${screen.name} / ${route}: ${what}`);
+  const say = (what: string) => problems.push(`${screen.name} / ${route}${later ? ' (later)' : ''}: ${what}`);
   await control.forgetRequests();
-  const atStart = AT_START.has(screen.name);
+  const atStart = AT_START.has(screen.name) && !later;
   if (atStart) {
     // A new log-in, with the route failing from its first request on.
     await page.evaluate(() => localStorage.clear()).catch(() => undefined);
@@ -90,67 +69,84 @@ async function tryRoute(
     if (fault.alert === null) await submitLogIn(page, 'manager');
     else await logIn(page, 'manager');
   } else {
-    // After a forced log-out the main page may still be on its way out: the stored session decides.
-    const logged = await page.evaluate(() => localStorage.getItem('isLogged')).catch(() => null);
-    if (logged === null || !(await page.locator('[data-page="main"]').isVisible()))
-      await logIn(page, 'manager');
-    await expectSettled(page);
-    await closeAnyAlert(page);
+    await onMainScreen(page, 'manager');
+    if (later) {
+      await screen.open(page, control);
+      await expectSettled(page);
+      await closeAnyAlert(page);
+      await control.forgetRequests();
+    }
     await fault.apply(control, route);
   }
   // What the main screen's start stores is not from the failed answer: only later changes count.
   const before = atStart ? null : await storedState(page);
-  if (!atStart) await screen.open(page, control);
-  await expect
-    .poll(async () => (await control.requests(route)).length, { message: `${route} is asked` })
-    .toBeGreaterThan(0);
+  if (later) await later.after(page, control);
+  else if (!atStart) await screen.open(page, control);
+  await expectAsked(control, route);
   if (fault.hangs) await page.clock.runFor(31_000);
 
   if (fault.alert === null) {
-    await expect(topPage(page).locator('#btnLogin')).toBeVisible();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('isLogged'))).toBeNull();
+    await expectLoggedOut(page);
     await clearFaults(control);
     await closeAnyAlert(page);
     return problems;
   }
   // The error's text ends in an alert, or in the screen itself where the screen shows it in place.
-  const alert = page.locator('ion-alert:not(.overlay-hidden)', { hasText: fault.alert });
   const inPlace = topPage(page).getByText(fault.alert, { exact: true });
-  const quiet = screen.quiet?.includes(route) ?? false;
+  const quiet = later ? later.quiet === true : (screen.quiet?.includes(route) ?? false);
   if (!quiet)
-    await expect(alert.or(inPlace).first())
+    await expect(alertWith(page, fault.alert).or(inPlace).first())
       .toBeVisible({ timeout: 12_000 })
       .catch(() => say(`no error "${fault.alert}"`));
-  for (let i = 0; i < 3 && (await closeAnyAlert(page)) !== null; i += 1);
+  await closeAlerts(page);
   // Once the error is read, the screen (or the one beneath, when it closed) shows no loading state.
-  await expectSettled(page).catch(() => say('still loading'));
-  if ((await topPage(page).locator('ion-spinner:visible').count()) > 0) say('a spinner turns for good');
-  const front = (await topPage(page).innerText()).trim();
-  if (front === '') say('blank screen');
-  if (before) {
-    const after = await storedState(page);
-    for (const key of new Set([...Object.keys(before), ...Object.keys(after)]))
-      if (before[key] !== after[key]) say(`stored "${key}" from the failed answer`);
-  }
+  for (const problem of await settledProblems(page)) say(problem);
+  const after = await storedState(page);
+  if (before) for (const key of changedKeys(before, after)) say(`stored "${key}" from the failed answer`);
+  // A start whose route failed stores what a good start of the same user stores, nothing else.
+  if (atStart && goodStore)
+    for (const key of changedKeys(goodStore, after)) say(`the failed start stored "${key}" differently`);
   await clearFaults(control);
   await backToMain(page);
   return problems;
 }
 
-const STEPS = SCREENS.filter((screen) => screen.routes.length > 0);
+const STEPS = SCREENS.filter((screen) => readsOf(screen).length > 0);
 
 test.describe('faults of every route', () => {
-  test.describe.configure({ timeout: 120_000 });
+  test.describe.configure({ timeout: 150_000 });
 
   for (const screen of STEPS) {
     for (const fault of FAULTS) {
       test(`${screen.name}: ${fault.name}`, async ({ page, control }) => {
+        const started = Date.now();
         if (fault.hangs) await page.clock.install();
+        const goodStore = AT_START.has(screen.name) && fault.alert !== null ? await goodStart(page) : null;
         const problems: string[] = [];
-        for (const route of screen.routes)
-          problems.push(...(await tryRoute(page, control, screen, route, fault)));
+        for (const read of readsOf(screen))
+          problems.push(...(await tryRead(page, control, screen, read, fault, goodStore)));
+        console.log(`${screen.name} / ${fault.name}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
         expect(problems).toEqual([]);
       });
     }
   }
+});
+
+test('two back actions at once go back one screen, without an error', async ({ page }) => {
+  await logIn(page, 'manager');
+  await page.locator('ion-menu-button').click();
+  await page.locator('#menuSettings').click();
+  await expect(topPage(page)).toHaveAttribute('data-page', 'settings');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expectSettled(page);
+  // A double tap on the back arrow, or a tap on it as the screen closes itself after a success.
+  await topPage(page)
+    .getByRole('button', { name: 'Voltar' })
+    .evaluate((arrow: HTMLElement) => {
+      arrow.click();
+      arrow.click();
+    });
+  await expect(topPage(page)).toHaveAttribute('data-page', 'main');
+  await page.waitForTimeout(500);
+  await expect(page.locator('[data-page="main"]')).toBeVisible();
 });

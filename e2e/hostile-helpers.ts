@@ -27,7 +27,25 @@ export interface ScreenStep {
   routes: readonly string[];
   /** Routes whose failure the screen shows by leaving their part out (no error text). */
   quiet?: readonly string[];
+  /** Routes the opened screen reads later, on a tab or a button (the fault suite fails each in turn). */
+  later?: readonly LaterRead[];
 }
+
+/** A route that a screen reads after it has opened, and what on the screen makes it read it. */
+export interface LaterRead {
+  route: string;
+  /** On the screen in front, once its opening loads have ended. */
+  after(page: Page, control: Control): Promise<void>;
+  /** The screen shows the failure by leaving the part out (no error text). */
+  quiet?: boolean;
+}
+
+/** A later read made by a tap on a control of the screen in front. */
+const tapping = (route: string, selector: string, quiet?: boolean): LaterRead => ({
+  route,
+  after: (page) => topPage(page).locator(selector).first().click(),
+  quiet,
+});
 
 const ALL: readonly DemoRole[] = ['owner', 'manager', 'staff'];
 
@@ -89,6 +107,43 @@ export async function closeAnyAlert(page: Page): Promise<string | null> {
   await expect(box).toBeHidden();
   return text;
 }
+
+/** On the full registration form, the first option of a place's list (once the list has options). */
+async function choosePlace(page: Page, field: 'country_id' | 'state_id'): Promise<void> {
+  const screen = topPage(page);
+  if (!(await screen.locator('select#country_id').isVisible())) await screen.locator('#fullRegister').click();
+  const list = screen.locator(`select#${field}`);
+  const first = list.locator('option:not([value=""])').first();
+  await expect(first).toBeAttached();
+  await list.selectOption((await first.getAttribute('value')) ?? '');
+}
+
+/** The payments statement's availability check of an anticipation, for a weekday ahead. */
+const anticipationLimits: LaterRead = {
+  route: 'orders/getanticipationlimits',
+  after: async (page) => {
+    await topPage(page).locator('#btnFinancialMenu').click();
+    await page.getByRole('menuitem', { name: 'Solicitar antecipação' }).click();
+    const day = new Date();
+    do day.setDate(day.getDate() + 1);
+    while (day.getDay() === 0 || day.getDay() === 6 || day.getTime() - Date.now() < 2 * 86_400_000);
+    const iso = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    await page.locator('#anticipationDate').fill(`${iso}T10:00`);
+    await page.locator('#btnConsultAnticipation').click();
+  },
+};
+
+/** What the screens of the side menu read after they opened: their other tab, a month's pager. */
+const MENU_SCREENS_LATER: Record<string, readonly LaterRead[]> = {
+  atr: [
+    tapping('results/networkConversions', '#btnTabNetworkConversions'),
+    tapping('results/networkUsersConversions', '#btnTabNetworkConversions'),
+  ],
+  top5kavoni: [
+    tapping('rankingratings/history', '#tabTopFiveCity #previousMonth'),
+    tapping('rankingratings/currentRanking', '#btnTabTopFiveCountry'),
+  ],
+};
 
 /**
  * Every screen and overlay reachable from the side menu, the tabs and the rows. The ordered list is
@@ -154,6 +209,12 @@ export const SCREENS: readonly ScreenStep[] = [
     },
     shown: (page) => page.locator('[data-page="profile"]'),
     routes: ['customers/profile'],
+    later: [
+      tapping('customers/observations', '#btnProfilePageObservations'),
+      tapping('ratings', '#btnProfilePageRatings'),
+      tapping('insights', '#btnProfilePageInsights'),
+      tapping('customers/userRfvHistory', '#btnProfilePageFid'),
+    ],
   },
   {
     name: 'things',
@@ -175,10 +236,22 @@ export const SCREENS: readonly ScreenStep[] = [
   },
   ...(
     [
-      ['message', '#optionMessage', ['customers/getMessageData', 'financial/credits']],
-      ['voucher', '#optionVoucher', ['customers/getMessageData']],
+      [
+        'message',
+        '#optionMessage',
+        ['customers/getMessageData', 'financial/credits'],
+        'directmessages/templates',
+        '#btnMessagesTemplatesTab',
+      ],
+      [
+        'voucher',
+        '#optionVoucher',
+        ['customers/getMessageData'],
+        'vouchers/templates',
+        '#btnVoucherTemplatesTab',
+      ],
     ] as const
-  ).map(([name, option, routes]): ScreenStep => ({
+  ).map(([name, option, routes, templates, templatesTab]): ScreenStep => ({
     name,
     roles: ALL,
     open: async (page) => {
@@ -190,6 +263,7 @@ export const SCREENS: readonly ScreenStep[] = [
     },
     shown: (page) => page.locator(`[data-page="${name}"]`),
     routes,
+    later: [tapping(templates, templatesTab)],
   })),
   {
     name: 'registration',
@@ -207,6 +281,27 @@ export const SCREENS: readonly ScreenStep[] = [
       'location/countries',
       'customers/getAvailableSex',
       'customers/getAvailableRelationships',
+    ],
+    later: [
+      { route: 'location/states', after: (page) => choosePlace(page, 'country_id') },
+      {
+        route: 'location/cities',
+        after: async (page) => {
+          await choosePlace(page, 'country_id');
+          await choosePlace(page, 'state_id');
+        },
+      },
+      {
+        // An unanswered look-up leads on to the registration form, as an unknown customer does.
+        route: 'customers/loadUserData',
+        after: async (page) => {
+          const screen = topPage(page);
+          // The primary identifier shown (CPF unless a registration chose another) with a value.
+          await screen.locator('#primaryField input').first().fill('52998224725');
+          await screen.locator('#btnSearchCustomer').click();
+        },
+        quiet: true,
+      },
     ],
   },
   ...(
@@ -231,6 +326,7 @@ export const SCREENS: readonly ScreenStep[] = [
     shown: (page) => page.locator(`[data-page="${name}"]`),
     routes,
     quiet,
+    later: MENU_SCREENS_LATER[name],
   })),
   {
     name: 'router-stats',
@@ -241,6 +337,7 @@ export const SCREENS: readonly ScreenStep[] = [
     },
     shown: (page) => page.locator('[data-page="router-stats"]'),
     routes: ['stats', 'stats/onlineUsers', 'stats/radarStats'],
+    later: [tapping('stats/usersNotAuthenticated', '#btnTabNotAuthenticated')],
   },
   ...(
     [
@@ -256,6 +353,7 @@ export const SCREENS: readonly ScreenStep[] = [
     },
     shown: (page) => page.locator(`[data-page="${name}"]`),
     routes,
+    later: name === 'order-financial' ? [anticipationLimits] : undefined,
   })),
   {
     name: 'entity-search',

@@ -98,4 +98,20 @@ test.describe('on a phone', () => {
     await topPage(page).getByRole('button', { name: 'Voltar' }).click();
     await expect(topPage(page)).toHaveAttribute('data-page', 'order');
   });
+
+  test('a count of three digits stays on one line beside a label that wraps', async ({ page, control }) => {
+    const many = Array.from({ length: 131 }, (_, index) =>
+      storedOrder({ id: `many-${index}`, code: index + 1, status: 'doing' }),
+    );
+    await setUpVenue(control, { orders: many });
+    await openBoard(page);
+    const badge = board(page).locator('#openBadge');
+    await expect(badge).toHaveText('131');
+    // One line of its text is about 1.2 of its font size high; two lines would pass twice that.
+    const [height, fontSize] = await badge.evaluate((element) => [
+      element.getBoundingClientRect().height,
+      parseFloat(getComputedStyle(element).fontSize),
+    ]);
+    expect(height).toBeLessThan(2 * fontSize);
+  });
 });

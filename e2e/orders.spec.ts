@@ -145,6 +145,68 @@ test.describe('new orders on the board', () => {
     await expect(rowsOf(page, 'openOrders')).toHaveCount(1);
   });
 
+  test('on a long board a pulsing row runs its halo while in view, not while scrolled far away', async ({
+    page,
+    control,
+  }) => {
+    const orders = Array.from({ length: 40 }, (_, index) =>
+      storedOrder({ id: `long-${index}`, code: 100 + index, status: 'doing' }),
+    );
+    const entity = await setUpVenue(control, { orders, config: { menu_sound_repeat: 1 } });
+    await page.clock.install();
+    await openBoard(page);
+    const order = await newOrder(control, entity);
+    await expect(row(page, order.id)).toBeVisible();
+    await page.clock.runFor(1000);
+    await expect(row(page, order.id)).toHaveClass(/pulsing/);
+    const haloRuns = () =>
+      page.evaluate(
+        (id) =>
+          document
+            .getAnimations()
+            .some(
+              (animation) =>
+                animation.effect instanceof KeyframeEffect &&
+                animation.effect.pseudoElement === '::after' &&
+                animation.effect.target?.getAttribute('data-order-id') === id,
+            ),
+        order.id,
+      );
+    await expect.poll(haloRuns).toBe(true);
+    const scrollTo = (to: 'top' | 'bottom') =>
+      board(page)
+        .locator('ion-content')
+        .evaluate(
+          (content, end) =>
+            end === 'top'
+              ? (content as HTMLIonContentElement).scrollToTop(0)
+              : (content as HTMLIonContentElement).scrollToBottom(0),
+          to,
+        );
+    await scrollTo('bottom');
+    await expect.poll(haloRuns).toBe(false);
+    // Still alerting: back in view, the halo runs again.
+    await expect(row(page, order.id)).toHaveClass(/pulsing/);
+    await scrollTo('top');
+    await expect.poll(haloRuns).toBe(true);
+  });
+
+  test('opening the board drops a selection left on the screen beneath', async ({ page, control }) => {
+    await setUpVenue(control, { orders: [] });
+    await logIn(page, 'manager');
+    await page.locator('#btnTabOrders').click();
+    const selected = () => page.evaluate(() => document.getSelection()?.rangeCount ?? 0);
+    await expect(page.locator('#btnGoOrder')).toBeVisible();
+    await page.evaluate(() => {
+      const tab = document.querySelector('[data-page="main"] .orders-dashboard');
+      if (tab) document.getSelection()?.selectAllChildren(tab);
+    });
+    expect(await selected()).toBe(1);
+    await page.locator('#btnGoOrder').click();
+    await expect(board(page).locator('.board-lists[data-loaded]')).toBeAttached();
+    expect(await selected()).toBe(0);
+  });
+
   test('codes of one and of five digits', async ({ page, control }) => {
     const entity = await setUpVenue(control, { orders: [] });
     await openBoard(page);
@@ -479,6 +541,28 @@ test.describe('orders dashboard', () => {
     await expect
       .poll(async () => (await control.requests('orders/getDashboardOrders')).at(-1)?.query.initial_period)
       .toMatch(/^\d{4}-\d{2}-01$/);
+  });
+
+  test('a dictionary that comes while the tab shows draws it in its language, its figures kept', async ({
+    page,
+    control,
+  }) => {
+    await setUpVenue(control);
+    await logIn(page, 'manager');
+    await page.evaluate(() => {
+      localStorage.setItem('persist_language', 'es');
+      localStorage.removeItem('persist_dictionary');
+    });
+    await control.fault('internationalization', { delayMs: 3000, times: 1 });
+    await page.reload();
+    await page.locator('#btnTabOrders').click();
+    const heading = page.locator('#tabOrders .orders-heading').first();
+    await expect(heading).toHaveText('Pedidos Criados');
+    await expect(page.locator('#createdAmount')).not.toHaveText('0');
+    const amount = await page.locator('#createdAmount').innerText();
+    await expect(heading).toHaveText('Pedidos creados', { timeout: 6000 });
+    await expect(page.locator('#tabOrders .orders-tile-caption').first()).toHaveText('CANTIDAD');
+    await expect(page.locator('#createdAmount')).toHaveText(amount);
   });
 
   test('a group is refused without asking the service', async ({ page, control }) => {

@@ -1,11 +1,12 @@
 /**
  * The real-time channel under faults: connections closed with each close code, refused for a while,
- * invalid and duplicated messages. What was missed is recovered by the feed in front, and every
- * event pushed after the reconnection arrives once.
+ * invalid and duplicated messages. What was missed is recovered by the screen in front (the feed, the
+ * dashboard, the order board), and every event pushed after the reconnection arrives once.
  */
 import type { Page } from '@playwright/test';
 import { expect, logIn, test } from './helpers';
 import type { Control } from './helpers';
+import { circleFigure, firstEstablishment, setData, statistics, widget } from './dashboard-helpers';
 import {
   clearRequests,
   feedItems,
@@ -14,6 +15,8 @@ import {
   viewedEntity,
   waitForActivityChannel,
 } from './feed-helpers';
+import type { StoredEntity } from './feed-helpers';
+import { board, changeOrder, newOrder, openBoard, row, setUpVenue, storedOrder } from './orders-helpers';
 
 const rows = (page: Page) => page.locator('#placeInsight .feed-row');
 
@@ -98,4 +101,97 @@ test.describe('real-time faults', () => {
     await expect(rows(page).filter({ hasText: 'Chegou duas vezes' })).toHaveCount(1);
     await expect(rows(page)).toHaveCount(3);
   });
+});
+
+/** A screen in front while the channel drops, and how it shows what it missed. */
+interface FrontScreen {
+  name: string;
+  /** Sets its data, logs in and opens it. */
+  open(page: Page, control: Control): Promise<void>;
+  /** While the channel is down: events pushed to nobody, and the routes' answers changed. */
+  meanwhile(control: Control, entity: StoredEntity): Promise<void>;
+  /** The screen shows what was missed. */
+  recovered(page: Page): Promise<void>;
+  /** An event pushed after the reconnection shows, once. */
+  afterwards(page: Page, control: Control, entity: StoredEntity): Promise<void>;
+}
+
+const unread = (page: Page) => page.locator('#countNewInsigths');
+const lastInsight = (page: Page) => widget(page, 'lastInsight');
+
+const FRONT: readonly FrontScreen[] = [
+  {
+    name: 'the dashboard',
+    open: async (page, control) => {
+      const entity = await firstEstablishment(control, 'manager');
+      await setData(control, 'insights', entity, feedItems(2));
+      await setData(control, 'establishment-statistics', entity, statistics({ nps: 50 }));
+      await logIn(page, 'manager');
+      await expect(circleFigure(page, 'npsStatistics')).toHaveText('50.00');
+      await expect(lastInsight(page)).toContainText('Atividade 1');
+    },
+    meanwhile: async (control, entity) => {
+      await setData(control, 'establishment-statistics', entity.identifier, statistics({ nps: 77 }));
+      const { delivered } = await pushActivity(control, entity, { message: 'Perdida durante a queda' });
+      expect(delivered).toBe(0);
+    },
+    recovered: async (page) => {
+      await expect(circleFigure(page, 'npsStatistics')).toHaveText('77.00');
+      await expect(lastInsight(page)).toContainText('Perdida durante a queda');
+      await expect(unread(page)).toHaveText('1');
+    },
+    afterwards: async (page, control, entity) => {
+      const { delivered, activity } = await pushActivity(control, entity, { message: 'Depois da volta' });
+      expect(delivered).toBe(1);
+      await control.emit(entity.insight_chanel, { type: 'new_activity', activity });
+      await expect(lastInsight(page)).toContainText('Depois da volta');
+      await page.waitForTimeout(300);
+      await expect(unread(page)).toHaveText('2');
+    },
+  },
+  {
+    name: 'the order board',
+    open: async (page, control) => {
+      await setUpVenue(control, { orders: [storedOrder({ id: 'held', code: 31, status: 'created' })] });
+      await openBoard(page);
+      await expect(row(page, 'held')).toBeVisible();
+    },
+    meanwhile: async (control, entity) => {
+      await newOrder(control, entity.identifier, { id: 'missed', code: 32 });
+      await changeOrder(control, entity.identifier, 'held', { status: 'canceled' });
+    },
+    recovered: async (page) => {
+      await expect(row(page, 'missed')).toBeVisible();
+      await expect(row(page, 'held')).toHaveCount(0);
+    },
+    afterwards: async (page, control, entity) => {
+      await newOrder(control, entity.identifier, { id: 'later', code: 33 });
+      await expect(row(page, 'later')).toBeVisible();
+      await page.waitForTimeout(300);
+      await expect(board(page).locator('.order-row[data-order-id="later"]')).toHaveCount(1);
+      await expect(row(page, 'missed')).toHaveCount(1);
+    },
+  },
+];
+
+test.describe('real-time recovery by the screen in front', () => {
+  for (const front of FRONT) {
+    test(`${front.name}: after a cut (1006) it shows what was missed, and later events come once`, async ({
+      page,
+      control,
+    }) => {
+      await page.clock.install();
+      await front.open(page, control);
+      const entity = await viewedEntity(page);
+      await waitForActivityChannel(control, entity);
+      await control.call('POST', 'close', { code: 1006 });
+      await expect.poll(async () => (await openSockets(control)).length).toBe(0);
+      await front.meanwhile(control, entity);
+      await page.clock.runFor(15_000);
+      await front.recovered(page);
+      await waitForActivityChannel(control, entity);
+      expect(await openSockets(control)).toHaveLength(1);
+      await front.afterwards(page, control, entity);
+    });
+  }
 });

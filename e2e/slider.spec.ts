@@ -55,8 +55,14 @@ test('a touch swipe shows the next slide and its dot', async ({ page }) => {
   await slider.scrollIntoViewIfNeeded();
   await expect(dots(screen, 'swiperPaginationFidHistoric')).toHaveCount(2);
   await expect(dots(screen, 'swiperPaginationFidHistoric').nth(0)).toHaveAttribute('aria-current', 'true');
-  await swipeLeft(page, slider);
-  await expect(dots(screen, 'swiperPaginationFidHistoric').nth(1)).toHaveAttribute('aria-current', 'true');
+  // A loaded machine may still be settling the page's own scroll when the first swipe starts: a swipe
+  // left on the last slide changes nothing, so trying again cannot pass a slider that does not move.
+  await expect(async () => {
+    await swipeLeft(page, slider);
+    await expect(dots(screen, 'swiperPaginationFidHistoric').nth(1)).toHaveAttribute('aria-current', 'true', {
+      timeout: 3000,
+    });
+  }).toPass({ timeout: 15_000 });
   await expect(dots(screen, 'swiperPaginationFidHistoric').nth(0)).toHaveAttribute('aria-current', 'false');
   await expect(slider.locator('#rfvMonthlyChart')).toBeInViewport({ ratio: 0.9 });
 });

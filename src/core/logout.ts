@@ -1,5 +1,5 @@
 /** Log-out and the storage-version rule. */
-import { loading, menu, message } from '../platform/ui';
+import { closeOverlays, loading, menu, message } from '../platform/ui';
 import { store } from '../platform/store';
 import { t } from './i18n';
 import { KEY, STORAGE_VERSION } from './keys';
@@ -20,6 +20,8 @@ export function onLogout(task: () => void): void {
  */
 export async function closeKavoni(reason?: string): Promise<void> {
   if (reason) loading.close();
+  // A dialog of the screens left behind (a reason being typed, a password asked) goes with them.
+  await closeOverlays();
   if (menu.exists()) await menu.close().catch(() => undefined);
   for (const task of beforeLogout) task();
   localStoreSafeClear();

@@ -11,6 +11,7 @@ const screens = vi.hoisted(() => ({
 
 vi.mock('../platform/ui', () => ({
   loading: { close: () => void screens.events.push('overlay closed') },
+  closeOverlays: async () => void screens.events.push('dialogs closed'),
   message: async (text: string) => void screens.events.push(`message: ${text}`),
   menu: {
     exists: () => screens.menuExists,
@@ -71,11 +72,12 @@ describe('fingerprint setting', () => {
 });
 
 describe('a log-out that gives a reason', () => {
-  it('ends the overlay first and says why once the login page is shown', async () => {
+  it('ends the overlay and the open dialogs first and says why once the login page is shown', async () => {
     localStorage.setItem('isLogged', 'true');
     await closeKavoni('Sua sessão expirou. Entre novamente.');
     expect(screens.events).toEqual([
       'overlay closed',
+      'dialogs closed',
       'login page',
       'message: Sua sessão expirou. Entre novamente.',
     ]);
@@ -84,7 +86,7 @@ describe('a log-out that gives a reason', () => {
 
   it('says nothing for the side menu\'s "Sair"', async () => {
     await closeKavoni();
-    expect(screens.events).toEqual(['login page']);
+    expect(screens.events).toEqual(['dialogs closed', 'login page']);
   });
 });
 

@@ -60,12 +60,14 @@ export async function changeFingerprintConfig(): Promise<void> {
   if (!email) return;
   const previous = fingerprintSetting(email);
   const on = control.checked;
-  setFingerprintSetting(email, on ? 'true' : 'false');
   const keychain = device.fingerprint;
   if (on) {
-    if (!(await keychain.has(email).catch(() => false))) await passwordDialog(email);
+    // Stored as on only with a password kept behind the fingerprint, never while one is still asked.
+    if (await keychain.has(email).catch(() => false)) setFingerprintSetting(email, 'true');
+    else await passwordDialog(email);
     return;
   }
+  setFingerprintSetting(email, 'false');
   if (previous === 'true' && (await keychain.has(email).catch(() => false))) {
     await keychain.remove(email).catch(() => undefined);
   }
@@ -114,6 +116,7 @@ async function passwordDialog(email: string): Promise<void> {
               fail(t('Ocorreu um erro ao registrar sua impressão digital, por favor tente novamente.'));
               return;
             }
+            setFingerprintSetting(email, 'true');
             await dialog?.element.dismiss(null, SAVED);
           });
           return false;

@@ -414,13 +414,14 @@ export async function registerCustomer(s: RegistrationState): Promise<void> {
     values: s.values,
     filledBySearch: s.filledBySearch,
   });
-  store.setJson(KEY.fieldsUsed, used);
   const outcome = await registerCustomerData(form);
   if (!s.life.alive) return;
   if (!outcome.ok) {
     void alert({ title: t('Ocorreu um erro:'), message: outcome.error });
     return;
   }
+  // Only a registration that happened decides the fields the next one brings forward.
+  store.setJson(KEY.fieldsUsed, used);
   const sentCountry = form.phone_country;
   const sendVoucher = s.sendVoucher;
   s.values = emptyValues();

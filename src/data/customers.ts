@@ -1,4 +1,5 @@
 /** The customer base (`customers`, `customers/totalCustomers`). */
+import type { LoadingText } from '../core/api';
 import { getData } from './call';
 import type { Outcome } from './call';
 import { readClassBadge } from './insights';
@@ -36,14 +37,15 @@ export function readCustomerRow(value: unknown, path: string): CustomerRow {
 
 const readCustomersPage = pageReader({ row: readCustomerRow });
 
-/** A page of the customers matching `filters`. */
+/** A page of the customers matching `filters`; `loading` as `request`'s (the overlay unless false). */
 export function fetchCustomers(
   filters: CustomerFilters,
   page: PageCursor | null,
+  loading?: LoadingText,
 ): Promise<Outcome<Page<CustomerRow>>> {
   const params: Record<string, string | number> = { ...filters };
   if (page !== null) params.page = page;
-  return getData('customers', params, readCustomersPage);
+  return getData('customers', params, readCustomersPage, loading);
 }
 
 /** Reads `total`: a number (or a numeric text). */

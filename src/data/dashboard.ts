@@ -111,12 +111,15 @@ function asksInsight(): boolean {
   return checkPermission(PERMISSION.insights);
 }
 
-/** Sends the dashboard's start-up requests for the current user and entity, as it makes them. */
-export function askDashboard(): DashboardAnswers {
+/**
+ * Sends the dashboard's start-up requests for the current user and entity, as it makes them; without
+ * `withInsight` the latest insight is not asked for (its box is kept up otherwise).
+ */
+export function askDashboard(withInsight = true): DashboardAnswers {
   return {
     statistics: fetchDashboardStatistics(),
     classifications: asksClassifications() ? fetchTodayClassifications() : null,
-    insight: asksInsight() ? fetchLatestInsight() : null,
+    insight: withInsight && asksInsight() ? fetchLatestInsight() : null,
   };
 }
 

@@ -39,6 +39,8 @@ export function avatar(
             class="row-avatar-image"
             src=${picture}
             alt=""
+            width="44"
+            height="44"
             loading="lazy"
             decoding="async"
             @error=${hideBroken}

@@ -333,6 +333,7 @@ describe('PagedList in blocks', () => {
     const host = document.createElement('div');
     list.mount(host);
     await list.start();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     await list.more();
     expect(host.querySelectorAll(':scope > .row')).toHaveLength(0);
     expect(blockTexts(host)).toEqual(['a', 'b', 'c']);
@@ -359,5 +360,84 @@ describe('PagedList in blocks', () => {
     await list.start();
     expect(host.querySelector(':scope > .empty-result')?.textContent).toContain('Nenhum registro encontrado');
     expect(host.querySelectorAll('.list-block')).toHaveLength(0);
+  });
+});
+
+describe('PagedList end marker', () => {
+  type MarkerStep =
+    'start' | 'more' | 'reset' | 'dispose' | { ok: number; next: PageCursor | null } | { fail: number };
+
+  /** What follows the list: nothing, the marker keeping room, or the marker saying a page is coming. */
+  function markerState(host: HTMLElement): 'none' | 'room' | 'loading' {
+    const marker = host.nextElementSibling;
+    if (!marker?.classList.contains('list-more')) return 'none';
+    return marker.textContent?.includes('Carregando...') ? 'loading' : 'room';
+  }
+
+  it.each<{ name: string; steps: MarkerStep[]; after: ('none' | 'room' | 'loading')[]; busy: boolean }>([
+    {
+      name: 'the first page shows none; a next page keeps room; a next page on its way says so',
+      steps: ['start', { ok: 0, next: 2 }, 'more', { ok: 1, next: 3 }],
+      after: ['none', 'room', 'loading', 'room'],
+      busy: false,
+    },
+    {
+      name: 'the last page takes the marker away',
+      steps: ['start', { ok: 0, next: 2 }, 'more', { ok: 1, next: null }],
+      after: ['none', 'room', 'loading', 'none'],
+      busy: false,
+    },
+    {
+      name: 'a failed next page keeps the room for trying again, without the loading text',
+      steps: ['start', { ok: 0, next: 2 }, 'more', { fail: 1 }],
+      after: ['none', 'room', 'loading', 'room'],
+      busy: false,
+    },
+    {
+      name: 'a reset takes it away while a page is on its way',
+      steps: ['start', { ok: 0, next: 2 }, 'more', 'reset'],
+      after: ['none', 'room', 'loading', 'none'],
+      busy: false,
+    },
+    {
+      name: 'a disposed list leaves no marker behind',
+      steps: ['start', { ok: 0, next: 2 }, 'more', 'dispose'],
+      after: ['none', 'room', 'loading', 'none'],
+      busy: false,
+    },
+    {
+      name: 'the list is busy while a next page is on its way',
+      steps: ['start', { ok: 0, next: 2 }, 'more'],
+      after: ['none', 'room', 'loading'],
+      busy: true,
+    },
+  ])('$name', async ({ steps, after, busy }) => {
+    const answers: Answer[] = [];
+    const list = new PagedList<string>({
+      fetch: () => new Promise((resolve) => answers.push(resolve)),
+      rows: (rows) => html`${rows.map((row) => html`<div class="row">${row}</div>`)}`,
+      empty: 'Nenhum registro encontrado',
+      onError: () => undefined,
+      blocks: true,
+      moreMarker: true,
+    });
+    const parent = document.createElement('div');
+    const host = document.createElement('div');
+    parent.append(host);
+    list.mount(host);
+    const seen: string[] = [];
+    for (const step of steps) {
+      if (step === 'start') void list.start();
+      else if (step === 'more') void list.more();
+      else if (step === 'reset') list.reset();
+      else if (step === 'dispose') list.dispose();
+      else if ('ok' in step) answers[step.ok]({ ok: true, value: { rows: ['r'], next: step.next } });
+      else answers[step.fail]({ ok: false, error: 'Serviço indisponível.' });
+      await settled();
+      seen.push(markerState(host));
+    }
+    expect(seen).toEqual(after);
+    expect(host.getAttribute('aria-busy') === 'true').toBe(busy);
+    expect(parent.querySelectorAll('.list-more').length).toBeLessThanOrEqual(1);
   });
 });

@@ -16,7 +16,9 @@
  * shows the error text in an alert, unless the screen handles it with `onError`.
  *
  * A list that may grow to thousands of rows sets `blocks`: its pages are then gathered in blocks kept
- * in shadow roots, and blocks far from view let go of their rows (see row-blocks.ts).
+ * in shadow roots, and blocks far from view let go of their rows (see row-blocks.ts). With
+ * `moreMarker`, the list's own marker under its last row shows a next page on its way (the screen's
+ * fetch then asks next pages without the loading overlay, which would cover the rows for each page).
  *
  * A screen's use:
  *   const customers = new PagedList({
@@ -31,14 +33,14 @@
  */
 import { logError } from '../platform/log';
 import { message } from '../platform/ui';
-import { render } from '../platform/view';
+import { html, nothing, render } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
 import { GENERAL_ERROR } from '../core/api';
-import { t } from '../core/i18n';
+import { t, tk } from '../core/i18n';
 import { clearEmptyResult, showEmptyResult } from '../core/screen-support';
 import type { Outcome } from '../data/call';
 import type { Page, PageCursor } from '../data/page';
-import { appendPage, clearList, redrawList } from './row-blocks';
+import { appendPage, clearList, redrawList, ROWS_PER_FRAME } from './row-blocks';
 
 export interface PagedListOptions<Row> {
   /** Asks for one page: `cursor` is null for the first page, else the cursor to send as `page`. */
@@ -51,13 +53,18 @@ export interface PagedListOptions<Row> {
   emptyIcon?: string | false;
   /** Handles a failed page instead of the alert. */
   onError?(error: string): void;
-  /** Runs after each page has been added and drawn. */
+  /** Runs after each page has been added and drawn (in blocks: its first rows drawn, the rest coming). */
   onPage?(rows: readonly Row[], first: boolean): void;
   /**
    * Pages in blocks of shadow roots, those far from view holding no rows, for lists that grow long.
    * Rows are then drawn with the stylesheet of list rows only; `prepend` and `dropLast` are not offered.
    */
   blocks?: boolean;
+  /**
+   * A marker after the list keeps room for the next page while there is one, and says "Carregando..."
+   * (the list busy) while it is on its way.
+   */
+  moreMarker?: boolean;
 }
 
 /** A page as drawn without blocks: its element and the rows it shows. */
@@ -67,6 +74,7 @@ interface DrawnPage<Row> {
 }
 
 const PAGE_CLASS = 'list-page';
+const LOADING_TEXT = tk('Carregando...');
 
 export class PagedList<Row> {
   private data: Row[] = [];
@@ -78,6 +86,7 @@ export class PagedList<Row> {
   private disposed = false;
   private host: HTMLElement | null = null;
   private drawn: DrawnPage<Row>[] = [];
+  private marker: HTMLElement | null = null;
 
   constructor(private readonly options: PagedListOptions<Row>) {}
 
@@ -106,6 +115,7 @@ export class PagedList<Row> {
     this.empty(host);
     if (this.data.length > 0) this.drawPage([...this.data], 'end');
     else if (this.started) this.showEmpty();
+    this.drawMarker();
   }
 
   /** Draws the rows again (a language change, or a row whose look depends on more than its record). */
@@ -114,21 +124,28 @@ export class PagedList<Row> {
     if (!host) return;
     if (this.options.blocks) redrawList(host);
     else for (const page of this.drawn) render(this.options.rows(page.rows), page.element);
+    this.drawMarker();
   }
 
-  /** Takes the last row away (a list that keeps its length while live rows come in at the top). */
-  dropLast(): void {
-    if (this.options.blocks || this.data.length === 0) return;
-    this.data.pop();
-    const page = this.drawn.at(-1);
-    if (!page) return;
-    page.rows.pop();
-    if (page.rows.length > 0) {
-      render(this.options.rows(page.rows), page.element);
-    } else {
-      page.element.remove();
-      this.drawn.pop();
+  /** Takes the last `count` rows away (a list that keeps its length while live rows come in at the top). */
+  dropLast(count = 1): void {
+    if (this.options.blocks) return;
+    let touched: DrawnPage<Row> | null = null;
+    for (let n = 0; n < count && this.data.length > 0; n += 1) {
+      this.data.pop();
+      const page = this.drawn.at(-1);
+      if (!page) continue;
+      page.rows.pop();
+      if (page.rows.length > 0) {
+        touched = page;
+      } else {
+        page.element.remove();
+        this.drawn.pop();
+        touched = null;
+      }
     }
+    // The page that lost rows is drawn again once, however many it lost.
+    if (touched) render(this.options.rows(touched.rows), touched.element);
   }
 
   /** Loads the first page when nothing has been received and none is on its way. */
@@ -157,6 +174,7 @@ export class PagedList<Row> {
     this.data = [];
     this.cursorValue = null;
     if (this.host) this.empty(this.host);
+    this.drawMarker();
   }
 
   /** Puts rows at the top (live arrivals), drawn as a page of their own. */
@@ -174,6 +192,7 @@ export class PagedList<Row> {
     this.disposed = true;
     this.generation += 1;
     this.busy = false;
+    this.drawMarker();
     if (this.host && this.options.blocks) clearList(this.host);
     this.host = null;
     this.drawn = [];
@@ -189,6 +208,7 @@ export class PagedList<Row> {
     if (this.disposed) return;
     const asked = this.generation;
     this.busy = true;
+    this.drawMarker();
     let outcome: Outcome<Page<Row>>;
     try {
       outcome = await this.options.fetch(cursor);
@@ -200,6 +220,7 @@ export class PagedList<Row> {
     if (asked !== this.generation || this.disposed) return;
     this.busy = false;
     if (!outcome.ok) {
+      this.drawMarker();
       if (this.options.onError) this.options.onError(outcome.error);
       else void message(outcome.error);
       return;
@@ -214,7 +235,36 @@ export class PagedList<Row> {
       if (rows.length > 0) this.drawPage(rows, 'end');
       if (this.data.length === 0) this.showEmpty();
     }
+    this.drawMarker();
     this.options.onPage?.(rows, first);
+  }
+
+  /**
+   * The end marker of lists with `moreMarker`: while a next page exists it keeps its room under the
+   * last row, so arriving at the end shows it, and while that page is on its way it says so.
+   */
+  private drawMarker(): void {
+    const host = this.host;
+    if (!this.options.moreMarker || !host) return;
+    const loadingMore = this.busy && this.data.length > 0;
+    if (loadingMore) host.setAttribute('aria-busy', 'true');
+    else host.removeAttribute('aria-busy');
+    if (this.disposed || (!loadingMore && (this.cursorValue === null || this.data.length === 0))) {
+      this.marker?.remove();
+      return;
+    }
+    if (!this.marker) {
+      this.marker = document.createElement('div');
+      this.marker.className = 'list-more';
+      this.marker.setAttribute('role', 'status');
+    }
+    render(
+      loadingMore
+        ? html`<span class="list-more-spinner" aria-hidden="true"></span>${t(LOADING_TEXT)}`
+        : nothing,
+      this.marker,
+    );
+    if (host.nextElementSibling !== this.marker) host.after(this.marker);
   }
 
   private showEmpty(): void {
@@ -225,8 +275,11 @@ export class PagedList<Row> {
     const host = this.host;
     if (!host) return;
     if (this.options.blocks) {
-      const page = [...rows];
-      appendPage(host, () => this.options.rows(page), page.length);
+      // In lots, a frame each (see row-blocks.ts).
+      for (let from = 0; from < rows.length; from += ROWS_PER_FRAME) {
+        const lot = rows.slice(from, from + ROWS_PER_FRAME);
+        appendPage(host, () => this.options.rows(lot), lot.length);
+      }
       return;
     }
     const page: DrawnPage<Row> = { element: document.createElement('div'), rows: [...rows] };

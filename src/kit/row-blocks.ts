@@ -3,11 +3,12 @@
  * each page drawn once, earlier pages left alone.
  *
  * Pages are gathered in blocks of about a hundred rows, each block keeping its rows in a shadow root.
- * Two costs would otherwise grow with the list: the screen kit's overlays (the loading overlay shows
- * for every page) search the whole document each time they open and close, which shadow roots keep
- * the rows out of; and the browser's work on each focus change and frame, which is bounded by taking
- * the rows of blocks far from view out of the page (their height stays, so nothing moves) and drawing
- * them again when they come near.
+ * Two costs would otherwise grow with the list: the screen kit's overlays search the whole document
+ * each time they open and close, which shadow roots keep the rows out of; and the browser's work on
+ * each focus change and frame. Blocks are `content-visibility: auto`, so the browser skips the style,
+ * layout and paint of those out of view and remembers their size; blocks far from view also let go of
+ * their rows (the remembered size holds their place, so nothing moves and no size is read) and draw
+ * them again, a lot after each frame, as they come near.
  */
 import { render } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
@@ -19,21 +20,39 @@ const ROWS_PER_BLOCK = 100;
 /** How far beyond the visible part of the content blocks stay drawn. */
 const DRAWN_MARGIN = '2000px 0px';
 
+interface Lot {
+  rows: () => TemplateResult;
+  count: number;
+}
+
 interface Block {
-  /** Each page's rows, as drawn the first time. */
-  pages: (() => TemplateResult)[];
+  /** Each lot of rows, as drawn the first time. */
+  pages: Lot[];
   rows: number;
   drawn: boolean;
+  /** Lots redrawn so far while the block comes back near (it is drawn once all are). */
+  redrawn: number;
 }
 
 interface ListState {
   observer: IntersectionObserver | null;
   /** Blocks made before the content's scroll element was known. */
   waiting: HTMLElement[];
+  /** Rows appended while others were drawn in this frame, for the next frames, in order. */
+  pending: Lot[];
+  /** The frame after which the next of `pending` is drawn; null when the frames are free. */
+  frame: number | null;
 }
 
 const blocks = new WeakMap<Element, Block>();
 const lists = new WeakMap<HTMLElement, ListState>();
+
+/**
+ * The height a block of rows is taken to have before it has been drawn once (a list filled while its
+ * tab is hidden); after that, the browser keeps the size it last drew it at.
+ */
+const ROW_HEIGHT_GUESS = 65;
+const RELEASED = 'released';
 
 let sharedSheet: CSSStyleSheet | null | undefined;
 
@@ -50,28 +69,80 @@ function rowSheet(): CSSStyleSheet | null {
   return sharedSheet;
 }
 
-function drawPage(root: ShadowRoot, page: () => TemplateResult): void {
+/**
+ * Draws a lot into a container of its own. The browser skips lots out of view too (content-visibility,
+ * list-rows.css), taking one drawn anew to be as tall as its rows at their usual height until it
+ * comes into view: so a block drawn again lays out only the lots in view.
+ */
+function drawPage(root: ShadowRoot, lot: Lot): void {
   const container = document.createElement('div');
   container.className = 'list-page';
-  render(page(), container);
+  container.style.setProperty('--lot-height', `${lot.count * ROW_HEIGHT_GUESS}px`);
+  render(lot.rows(), container);
   root.append(container);
 }
 
-function release(element: HTMLElement, block: Block): void {
-  const root = element.shadowRoot;
-  // A list in a hidden tab has no size to keep; it is sorted out when the tab shows again.
-  if (!root || element.getClientRects().length === 0) return;
-  element.style.height = `${element.getBoundingClientRect().height}px`;
+function removePages(root: ShadowRoot): void {
   for (const page of Array.from(root.children)) if (page.classList.contains('list-page')) page.remove();
-  block.drawn = false;
 }
 
-function redraw(element: HTMLElement, block: Block): void {
+function guessSize(element: HTMLElement, block: Block): void {
+  element.style.setProperty('contain-intrinsic-block-size', `auto ${block.rows * ROW_HEIGHT_GUESS}px`);
+}
+
+/**
+ * Takes the rows out. The block stays skipped (`released`: content-visibility hidden) until its rows
+ * are all back, so it keeps the size it was last drawn at even when it comes into view meanwhile.
+ */
+function release(element: HTMLElement, block: Block): void {
   const root = element.shadowRoot;
   if (!root) return;
-  for (const page of block.pages) drawPage(root, page);
-  element.style.height = '';
+  element.classList.add(RELEASED);
+  removePages(root);
+  block.drawn = false;
+  block.redrawn = 0;
+  redrawQueue.delete(element);
+}
+
+// Blocks coming back near are drawn again a lot after each frame, so a fast scroll back does not draw
+// a hundred rows in one task.
+const redrawQueue = new Set<HTMLElement>();
+let redrawFrame: number | null = null;
+
+function redrawNextPage(): void {
+  redrawFrame = null;
+  const element = redrawQueue.values().next().value;
+  if (!element) return;
+  const block = blocks.get(element);
+  const root = element.shadowRoot;
+  if (!block || !root || !element.isConnected || block.drawn) {
+    redrawQueue.delete(element);
+  } else {
+    drawPage(root, block.pages[block.redrawn]);
+    block.redrawn += 1;
+    if (block.redrawn >= block.pages.length) {
+      block.drawn = true;
+      element.classList.remove(RELEASED);
+      redrawQueue.delete(element);
+    }
+  }
+  if (redrawQueue.size > 0) redrawFrame = afterFrame(redrawNextPage);
+}
+
+function queueRedraw(element: HTMLElement): void {
+  redrawQueue.add(element);
+  redrawFrame ??= afterFrame(redrawNextPage);
+}
+
+/** Draws the block's remaining pages at once (a page is about to be added to it). */
+function redrawNow(element: HTMLElement, block: Block): void {
+  const root = element.shadowRoot;
+  if (!root) return;
+  for (const page of block.pages.slice(block.redrawn)) drawPage(root, page);
+  block.redrawn = block.pages.length;
   block.drawn = true;
+  element.classList.remove(RELEASED);
+  redrawQueue.delete(element);
 }
 
 function onVisibility(entries: IntersectionObserverEntry[]): void {
@@ -79,9 +150,17 @@ function onVisibility(entries: IntersectionObserverEntry[]): void {
     const element = entry.target as HTMLElement;
     const block = blocks.get(element);
     if (!block) continue;
-    if (entry.isIntersecting && !block.drawn) redraw(element, block);
-    // The last block takes the next page; it stays drawn.
-    else if (!entry.isIntersecting && block.drawn && element.nextElementSibling) release(element, block);
+    if (entry.isIntersecting) {
+      if (!block.drawn) queueRedraw(element);
+    } else if (
+      (block.drawn || block.redrawn > 0) &&
+      element.nextElementSibling &&
+      // A block of a hidden tab has no box: it keeps its rows for when the tab shows again.
+      entry.boundingClientRect.height > 0
+    ) {
+      // The last block takes the next page; it stays drawn.
+      release(element, block);
+    }
   }
 }
 
@@ -95,7 +174,7 @@ function scrollElementOf(list: HTMLElement): Promise<HTMLElement | null> {
 function stateOf(list: HTMLElement): ListState {
   const known = lists.get(list);
   if (known) return known;
-  const created: ListState = { observer: null, waiting: [] };
+  const created: ListState = { observer: null, waiting: [], pending: [], frame: null };
   lists.set(list, created);
   scrollElementOf(list)
     .then((scroller) => {
@@ -120,7 +199,7 @@ function newBlock(list: HTMLElement): HTMLElement {
     style.textContent = rowStyles;
     root.append(style);
   }
-  blocks.set(element, { pages: [], rows: 0, drawn: true });
+  blocks.set(element, { pages: [], rows: 0, drawn: true, redrawn: 0 });
   list.append(element);
   const state = stateOf(list);
   if (state.observer) state.observer.observe(element);
@@ -128,8 +207,42 @@ function newBlock(list: HTMLElement): HTMLElement {
   return element;
 }
 
-/** Appends a page of `count` rows (drawn by `rows`) at the end of the list. */
+/**
+ * Appends `count` rows (drawn by `rows`) at the end of the list. Rows appended while others have
+ * been drawn in this frame wait for the next frame, one lot per frame, so that no frame has to lay out
+ * and paint a long run of new rows (a screen cuts its pages into lots of `ROWS_PER_FRAME`).
+ */
 export function appendPage(list: HTMLElement, rows: () => TemplateResult, count: number): void {
+  const state = stateOf(list);
+  if (state.frame !== null) {
+    state.pending.push({ rows, count });
+    return;
+  }
+  drawRows(list, { rows, count });
+  state.frame = afterFrame(() => drawPending(list, state));
+}
+
+/**
+ * Runs `then` in a task of its own once the next frame has been drawn: the rows it draws are laid out
+ * and painted in the frame after, apart from the script that made them.
+ */
+function afterFrame(then: () => void): number {
+  return requestAnimationFrame(() => setTimeout(then, 0));
+}
+
+/** Rows that one frame takes in. */
+export const ROWS_PER_FRAME = 10;
+
+function drawPending(list: HTMLElement, state: ListState): void {
+  state.frame = null;
+  const next = state.pending.shift();
+  if (!next || lists.get(list) !== state) return;
+  drawRows(list, next);
+  state.frame = afterFrame(() => drawPending(list, state));
+}
+
+function drawRows(list: HTMLElement, lot: Lot): void {
+  const count = lot.count;
   const last = list.lastElementChild;
   const lastBlock = last ? blocks.get(last) : undefined;
   const element =
@@ -139,19 +252,26 @@ export function appendPage(list: HTMLElement, rows: () => TemplateResult, count:
   const block = blocks.get(element);
   const root = element.shadowRoot;
   if (!block || !root) return;
-  if (!block.drawn) redraw(element, block);
-  block.pages.push(rows);
+  if (!block.drawn) redrawNow(element, block);
+  block.pages.push(lot);
+  block.redrawn = block.pages.length;
   block.rows += count;
-  drawPage(root, rows);
+  guessSize(element, block);
+  drawPage(root, lot);
 }
 
 /** Draws every drawn page of the list again (after a language change); pages out of view redraw as they come near. */
 export function redrawList(list: HTMLElement): void {
   for (const element of Array.from(list.children)) {
     const block = blocks.get(element);
-    if (!(element instanceof HTMLElement) || !block?.drawn || !element.shadowRoot) continue;
+    if (!(element instanceof HTMLElement) || !block || !element.shadowRoot) continue;
     const root = element.shadowRoot;
-    for (const page of Array.from(root.children)) if (page.classList.contains('list-page')) page.remove();
+    removePages(root);
+    // A block coming back near starts its pages again, now in the new language.
+    if (!block.drawn) {
+      block.redrawn = 0;
+      continue;
+    }
     for (const page of block.pages) drawPage(root, page);
   }
 }
@@ -161,7 +281,11 @@ export function clearList(list: HTMLElement): void {
   const state = lists.get(list);
   if (state) {
     state.observer?.disconnect();
+    if (state.frame !== null) cancelAnimationFrame(state.frame);
+    state.pending = [];
     lists.delete(list);
   }
+  for (const element of Array.from(list.children))
+    if (element instanceof HTMLElement) redrawQueue.delete(element);
   list.replaceChildren();
 }

@@ -156,10 +156,12 @@ function toggleFiltersPanel(): void {
 
 function newList(): PagedList<CustomerRow> {
   return new PagedList<CustomerRow>({
-    fetch: (cursor) => fetchCustomers(getCustomersFilters(), cursor),
+    // The first page under the loading overlay; the next ones under the list's own marker.
+    fetch: (cursor) => fetchCustomers(getCustomersFilters(), cursor, cursor === null ? undefined : false),
     rows: (rows) => customerRowsTemplate(rows, rowHandlers),
     empty: EMPTY_TEXT,
     blocks: true,
+    moreMarker: true,
   });
 }
 

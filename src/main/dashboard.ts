@@ -262,6 +262,13 @@ export function startDashboard(): Promise<void> {
  * the statistics and today's charts are drawn (or their requests have failed).
  */
 export function loadDashboard(answers: DashboardAnswers = askDashboard()): Promise<void> {
+  const figures = loadDashboardFigures(answers);
+  loadLastInsight(answers.insight);
+  return figures;
+}
+
+/** The tab's figures and charts (the last activity apart, which the feed's recovery keeps up). */
+export function loadDashboardFigures(answers: DashboardAnswers = askDashboard(false)): Promise<void> {
   const figures = loadDashboardCharts(answers.statistics);
   let classes: Promise<void> = Promise.resolve();
   if (answers.classifications) classes = loadUsersClassificationsCharts(answers.classifications);
@@ -269,7 +276,6 @@ export function loadDashboard(answers: DashboardAnswers = askDashboard()): Promi
     hide('usersNpsCharts');
     hide('usersRfvCharts');
   }
-  loadLastInsight(answers.insight);
   return Promise.all([figures, classes]).then(() => undefined);
 }
 

@@ -46,6 +46,11 @@ const { readInsight } = await import('../data/insights');
 async function settled(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
 }
+
+/** Lets the next frame come: live activity received meanwhile is drawn or counted there. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
 const { openPanel, refresh, registerTab } = await import('./tabs');
 const { showEmptyResult } = await import('../core/screen-support');
 
@@ -207,6 +212,7 @@ describe('live activity', () => {
     openPanel('tabDashboard');
     feed.treatInsights(insight(1));
     feed.treatInsights(insight(2));
+    await nextFrame();
     expect(counter().hidden).toBe(false);
     expect(counter().textContent).toBe('2');
     expect(vi.mocked(dashboard.setLastInsight).mock.lastCall?.[0]).toMatchObject(insight(2));
@@ -222,6 +228,7 @@ describe('live activity', () => {
     sent[0].answer(null, { data: [insight(1, 'notifications')], nextpage: false });
     await settled();
     feed.treatInsights(insight(2, 'insights'));
+    await nextFrame();
     const rows = rowsOnScreen();
     expect(rows).toHaveLength(2);
     expect(rows[0].classList.contains('hidden')).toBe(true);
@@ -232,8 +239,72 @@ describe('live activity', () => {
   it('on the feed without rows it is counted instead', async () => {
     openPanel('tabInsights');
     feed.treatInsights(insight(1));
+    await nextFrame();
     expect(rowsOnScreen()).toHaveLength(0);
     expect(counter().textContent).toBe('1');
+  });
+
+  const titlesOf = (from: number, to: number) =>
+    Array.from(
+      { length: Math.abs(to - from) + 1 },
+      (_, i) => `Cliente ${from > to ? from - i : from + i} voltou`,
+    );
+
+  it.each([
+    {
+      name: 'a short feed grows by all of them',
+      rows: 5,
+      arrivals: 3,
+      shown: [...titlesOf(103, 101), ...titlesOf(1, 5)],
+    },
+    {
+      name: 'a full page keeps its length: as many of the last rows go',
+      rows: 20,
+      arrivals: 3,
+      shown: [...titlesOf(103, 101), ...titlesOf(1, 17)],
+    },
+    {
+      name: 'more than the feed keeps: only the newest are drawn',
+      rows: 20,
+      arrivals: 25,
+      shown: titlesOf(125, 106),
+    },
+  ])(
+    'what arrives within one frame comes in at the next, newest first, as if one by one: $name',
+    async ({ rows, arrivals, shown }) => {
+      openPanel('tabInsights');
+      feed.loadInsights();
+      sent[0].answer(null, page(1, rows, false));
+      await settled();
+      for (let n = 1; n <= arrivals; n += 1) feed.treatInsights(insight(100 + n));
+      // nothing drawn before the frame
+      expect(rowsOnScreen()).toHaveLength(rows);
+      await nextFrame();
+      expect(titles()).toEqual(shown);
+      expect(feed.FEED.rows.map((row) => row.insight.message)).toEqual(
+        shown.map((title) => title.replace(/^(Cliente \d+)/, '<b>$1</b>')),
+      );
+      expect(counter().hidden).toBe(true);
+    },
+  );
+
+  it('the same activity pushed twice within a frame comes in once', async () => {
+    openPanel('tabInsights');
+    feed.loadInsights();
+    sent[0].answer(null, page(1, 2, false));
+    await settled();
+    feed.treatInsights(insight(7));
+    feed.treatInsights(insight(7));
+    await nextFrame();
+    expect(titles()).toEqual(['Cliente 7 voltou', 'Cliente 1 voltou', 'Cliente 2 voltou']);
+  });
+
+  it('a main screen started again drops what had not been drawn yet', async () => {
+    openPanel('tabDashboard');
+    feed.treatInsights(insight(1));
+    feed.resetFeedState();
+    await nextFrame();
+    expect(counter().hidden).toBe(true);
   });
 });
 

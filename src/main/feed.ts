@@ -36,6 +36,9 @@ export let FEED: PagedList<FeedRow> = newFeed();
 let UNREAD = 0;
 /** Ids of the live activity received, to drop an event the channel delivers twice. */
 let LIVE_IDS: string[] = [];
+/** Live activity received since the last frame, oldest first: drawn (or counted) together once per frame. */
+let ARRIVED: InsightRecord[] = [];
+let arrivalFrame: number | null = null;
 
 let nextKey = 1;
 
@@ -81,6 +84,9 @@ export function resetFeedState(): void {
   UNREAD = 0;
   newestSeen = '';
   LIVE_IDS = [];
+  ARRIVED = [];
+  if (arrivalFrame !== null) cancelAnimationFrame(arrivalFrame);
+  arrivalFrame = null;
   FEED.dispose();
   FEED = newFeed();
   const host = byId('placeInsight');
@@ -126,10 +132,26 @@ function clearUnread(): void {
  * holds 19 rows or more. A row of a category filtered out comes in hidden.
  */
 export function drawInsights(insight: InsightRecord, removeLast = true): void {
+  drawAtTop([insight], removeLast);
+}
+
+/**
+ * Draws live rows at the top in one go, the newest first, as if each came in on its own: every row
+ * that would have taken the last one away does. Rows that newer ones of the same go would push out
+ * again (a long while without frames, the app in the background) are not drawn at all.
+ */
+function drawAtTop(newestLast: readonly InsightRecord[], removeLast: boolean): void {
   const host = byId('placeInsight');
   if (host) clearEmptyResult(host);
-  FEED.prepend([feedRow(insight)]);
-  if (dropsLast(FEED.rows.length, removeLast)) FEED.dropLast();
+  const before = FEED.rows.length;
+  let count = before;
+  for (let n = 0; n < newestLast.length; n += 1) {
+    count += 1;
+    if (dropsLast(count, removeLast)) count -= 1;
+  }
+  const drawn = newestLast.slice(-count);
+  FEED.prepend([...drawn].reverse().map(feedRow));
+  FEED.dropLast(before + drawn.length - count);
 }
 
 /** "hidden" when some categories are selected and this one is not; else "". */
@@ -169,7 +191,8 @@ export function filterInsights(category: InsightCategory): void {
 
 /**
  * One live activity. Drawn at the top while the user looks at the top of a filled feed; otherwise
- * counted on the tab's counter. On the dashboard it also becomes the latest insight.
+ * counted on the tab's counter. On the dashboard it also becomes the latest insight. What arrives
+ * within one frame is drawn together at the next, where the scroll position is read once.
  */
 export function treatInsights(live: unknown): void {
   let activity: InsightRecord;
@@ -180,19 +203,27 @@ export function treatInsights(live: unknown): void {
     return;
   }
   if (isRepeat(LIVE_IDS, FEED.rows, activity)) return;
-  const panel = activePanel();
+  noteSeen(activity);
+  if (activePanel() === 'tabDashboard') setLastInsight(activity);
+  ARRIVED.push(activity);
+  arrivalFrame ??= requestAnimationFrame(drawArrived);
+}
+
+function drawArrived(): void {
+  arrivalFrame = null;
+  const arrived = ARRIVED;
+  ARRIVED = [];
+  if (arrived.length === 0) return;
   const s = mainScroll();
   // Before the content's scroll element is known nothing has scrolled yet.
   const nearTop = !isMainScrollKnown() || s.scrollTop < s.clientHeight;
-  noteSeen(activity);
-  if (FEED.rows.length > 0 && panel === 'tabInsights' && nearTop) {
-    drawInsights(activity);
+  if (FEED.rows.length > 0 && activePanel() === 'tabInsights' && nearTop) {
+    drawAtTop(arrived, true);
     if (UNREAD > 0) clearUnread();
   } else {
-    UNREAD += 1;
+    UNREAD += arrived.length;
     drawCounter();
   }
-  if (panel === 'tabDashboard') setLastInsight(activity);
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -81,7 +81,19 @@ function avatar(insight: Insight, onProfile: RowHandlers['onProfile']): Template
     @click=${() => onProfile(userId)}
   >
     <ion-icon class="feed-avatar-placeholder" name="person-outline" aria-hidden="true"></ion-icon>
-    ${image ? html`<img src=${image} alt="" loading="lazy" @error=${fallback} />` : nothing}
+    ${
+      image
+        ? html`<img
+            src=${image}
+            alt=""
+            width="48"
+            height="48"
+            loading="lazy"
+            decoding="async"
+            @error=${fallback}
+          />`
+        : nothing
+    }
   </button>`;
 }
 

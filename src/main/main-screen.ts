@@ -48,6 +48,7 @@ import {
   createDashboardWidgets,
   dashboardPanel,
   dashboardTab,
+  loadDashboardFigures,
   prepareDashboardWidgets,
   redrawDashboard,
   resetDashboardState,
@@ -76,9 +77,10 @@ import {
   newCustomer,
 } from '../core/navigation';
 import { registerOrderEvents } from '../orders/live';
-import { ordersPanel, showTabOrders } from './orders-tab';
+import { ordersPanel, redrawOrdersDashboard, showTabOrders } from './orders-tab';
 import { ratingsPanel, ratingsTab, redrawRatings, resetRatings } from './ratings';
 import {
+  activePanel,
   dimTabs,
   mainContent,
   openTabManually,
@@ -301,7 +303,12 @@ export async function initMain(): Promise<void> {
   }
   if (checkPermission(PERMISSION.orders)) registerOrderEvents();
   // What was missed while the channel was down is recovered on the screen in front.
-  setReconnectRefresh(() => recoverMissedActivity(topPage()?.dataset.page === 'main'));
+  setReconnectRefresh(() => {
+    const mainInFront = topPage()?.dataset.page === 'main';
+    recoverMissedActivity(mainInFront);
+    // The figures in front may have moved while the channel was down; no event tells of it.
+    if (mainInFront && activePanel() === 'tabDashboard') void loadDashboardFigures();
+  });
   startSocket(() => {
     subscribe(stored.insight_chanel);
     subscribe(stored.order_chanel);
@@ -434,6 +441,7 @@ function redrawMain(): void {
   redrawRatings();
   redrawCustomers();
   redrawDashboard();
+  redrawOrdersDashboard();
   redrawEntitySearch();
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OrderList } from './board-list';
 import type { ListChange } from './board-list';
 import { BLOCK_ROWS, RowSlots } from './board-rows';
@@ -173,5 +173,94 @@ describe('a board list and its rows on the page', () => {
     slots.attach(second);
     expect(second.childElementCount).toBe(0);
     expect(slots.apply({ kind: 'replace', row: row('a') })).toBeNull();
+  });
+});
+
+/** An intersection observer the test drives: it keeps what it watches and reports what it is told. */
+class FakeObserver {
+  static made: FakeObserver[] = [];
+  readonly watched = new Set<Element>();
+  constructor(private readonly callback: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+    FakeObserver.made.push(this);
+  }
+  observe(target: Element): void {
+    this.watched.add(target);
+  }
+  unobserve(target: Element): void {
+    this.watched.delete(target);
+  }
+  disconnect(): void {
+    this.watched.clear();
+  }
+  report(entries: [Element, boolean][]): void {
+    this.callback(entries.map(([target, isIntersecting]) => ({ target, isIntersecting })));
+  }
+}
+
+describe('blocks in view, where the alert halo runs', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    FakeObserver.made = [];
+  });
+
+  function watchedBoard(ids: string[]) {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const wired = board(ids);
+    const observer = FakeObserver.made.at(-1);
+    if (!observer) throw new Error('no observer made');
+    const blockElements = () => [...wired.container.children];
+    const marks = () => blockElements().map((block) => block.hasAttribute('data-shown'));
+    return { ...wired, observer, blockElements, marks };
+  }
+
+  it('watches every block it makes, and marks the blocks the observer reports in view', () => {
+    const ids = Array.from({ length: 3 * BLOCK_ROWS }, (_, index) => `o${index}`);
+    const { list, observer, blockElements, marks } = watchedBoard(ids);
+    expect([...observer.watched]).toEqual(blockElements());
+    // Nothing counts as in view before the observer says so.
+    expect(marks()).toEqual([false, false, false]);
+    const [first, second, third] = blockElements();
+    observer.report([
+      [first, true],
+      [second, true],
+      [third, false],
+    ]);
+    expect(marks()).toEqual([true, true, false]);
+    // Scrolled down: the first block leaves the view, the third comes in.
+    observer.report([
+      [first, false],
+      [third, true],
+    ]);
+    expect(marks()).toEqual([false, true, true]);
+    // A new block on top is watched as soon as it is made.
+    list.unshift(row('new'));
+    expect(observer.watched.has(blockElements()[0])).toBe(true);
+    expect(observer.watched.size).toBe(4);
+  });
+
+  it('stops watching a block once emptied, and every block when the list is cleared or the board leaves', () => {
+    const ids = Array.from({ length: BLOCK_ROWS + 1 }, (_, index) => `o${index}`);
+    const { list, observer, blockElements } = watchedBoard(ids);
+    const last = blockElements()[1];
+    list.remove(`o${BLOCK_ROWS}`);
+    expect(observer.watched.has(last)).toBe(false);
+    expect(observer.watched.size).toBe(1);
+    list.clear();
+    expect(observer.watched.size).toBe(0);
+
+    const slots = new RowSlots(() => undefined);
+    slots.attach(document.createElement('div'));
+    const own = FakeObserver.made.at(-1);
+    slots.apply({ kind: 'top', row: row('a') });
+    expect(own?.watched.size).toBe(1);
+    slots.detach();
+    expect(own?.watched.size).toBe(0);
+  });
+
+  it('without an intersection observer every block counts as in view', () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const ids = Array.from({ length: BLOCK_ROWS + 1 }, (_, index) => `o${index}`);
+    const { container } = board(ids);
+    expect([...container.children].map((block) => block.hasAttribute('data-shown'))).toEqual([true, true]);
   });
 });

@@ -98,6 +98,19 @@ function draw(): void {
 
 let charts: typeof ChartKit | null = null;
 
+/** Names of the volume chart's two series, translated when the chart is drawn. */
+const VOLUME_SERIES = [tk('Volume Total do Pedidos'), tk('Volume Entregue')] as const;
+
+/**
+ * After a language change: the panel's texts in the new language, and the figures and charts asked
+ * for again, since the service names the charts' series in the request's language.
+ */
+export function redrawOrdersDashboard(): void {
+  if (!pager || !host()) return;
+  draw();
+  void loadDashboardOrders();
+}
+
 /** Makes both charts unless they exist on the panel now. */
 async function createCharts(): Promise<void> {
   charts ??= await import('../platform/charts');
@@ -131,8 +144,8 @@ async function createCharts(): Promise<void> {
       data: {
         labels: [],
         datasets: [
-          series(tk('Volume Total do Pedidos'), 'rgb(232,196,37)'),
-          series(tk('Volume Entregue'), 'rgb(73, 191, 103)'),
+          series(VOLUME_SERIES[0], 'rgb(232,196,37)'),
+          series(VOLUME_SERIES[1], 'rgb(73, 191, 103)'),
         ],
       },
       options: { responsive: true, maintainAspectRatio: false, scales: { y: { beginAtZero: true } } },
@@ -210,6 +223,8 @@ export async function loadDashboardOrders(): Promise<void> {
   }
   if (CHART_VOLUME) {
     const [all, delivered] = CHART_VOLUME.data.datasets;
+    all.label = t(VOLUME_SERIES[0]);
+    delivered.label = t(VOLUME_SERIES[1]);
     CHART_VOLUME.data.labels = dashboardLabels(answer.volume_chart);
     all.data = answer.volume_chart.map((bucket) => Number(bucket.fields.volume_total) || 0);
     delivered.data = answer.volume_chart.map((bucket) => Number(bucket.fields.volume_delivered) || 0);

@@ -290,10 +290,20 @@ export async function openPage(spec: PageSpec, start?: () => void, onLeave?: () 
   });
 }
 
-/** Returns to the page beneath, which keeps its state. */
-export async function back(): Promise<void> {
-  const stack = requireNav();
-  if (await stack.canGoBack()) await stack.pop();
+/** The back actions asked for, one after the other. */
+let backs: Promise<void> = Promise.resolve();
+
+/**
+ * Returns to the page beneath, which keeps its state. A back asked for while another still runs
+ * waits for it: both would see the page on top and the second would pop the first screen itself.
+ */
+export function back(): Promise<void> {
+  const step = backs.then(async () => {
+    const stack = requireNav();
+    if (await stack.canGoBack()) await stack.pop();
+  });
+  backs = step.catch(() => undefined);
+  return step;
 }
 
 /** Every page element in the stack, bottom first (earlier pages stay in the DOM, hidden). */
@@ -440,6 +450,17 @@ export async function alert(options: AlertOptions): Promise<AlertHandle> {
     },
     closed: element.onDidDismiss().then((detail) => detail.role),
   };
+}
+
+/**
+ * Closes every alert and popover on screen, as a tap outside would: used when the screens they
+ * belong to are all going (the log-out).
+ */
+export async function closeOverlays(): Promise<void> {
+  const shown = document.querySelectorAll<HTMLIonAlertElement | HTMLIonPopoverElement>(
+    'ion-alert, ion-popover',
+  );
+  await Promise.all([...shown].map((overlay) => overlay.dismiss(undefined, 'cancel').catch(() => false)));
 }
 
 /** The plain message alert most callers use: a text and an optional title. */
