@@ -12,7 +12,7 @@ vi.mock('./call', () => ({
 import { store } from '../platform/store';
 import { KEY } from '../core/keys';
 import { PERMISSION } from '../core/permissions';
-import { PREFETCH_FRESH_MS, prefetchDashboard, takeDashboardPrefetch } from './dashboard';
+import { askDashboard, PREFETCH_FRESH_MS, prefetchDashboard, takeDashboardPrefetch } from './dashboard';
 
 const ESTABLISHMENT = { id: 1026, identifier: 'est-1026', name: 'Bar' };
 const ALL: { id: number }[] = [PERMISSION.insights, PERMISSION.ratings].map((id) => ({ id }));
@@ -104,5 +104,11 @@ describe('the dashboard requests sent ahead', () => {
     prefetchDashboard();
     expect(asked).toEqual([]);
     expect(takeDashboardPrefetch()).toBeNull();
+  });
+
+  it('leave the latest insight out when the figures alone are asked for again', () => {
+    logIn();
+    expect(askDashboard(false).insight).toBeNull();
+    expect(asked).toEqual(['establishmentstatistics', 'establishmentstatistics/usersClassifications']);
   });
 });
