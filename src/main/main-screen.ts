@@ -217,6 +217,8 @@ function redrawMainPage(): void {
 
 /** Includes the main page in the first screen and starts it. */
 export function showMainPage(): Promise<void> {
+  // A loss of access answered while this screen's code was on its way has logged out already.
+  if (!isLogged()) return Promise.resolve();
   SHOWN_PANELS.clear();
   DRAWN_PARTS.clear();
   return include(page, () => void mainScreen());
