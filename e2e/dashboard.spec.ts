@@ -460,3 +460,43 @@ test('a group: no classification request, charts, count line and rankings hidden
   await expect(widget(page, 'rankings')).toBeHidden();
   expect(await control.requests('establishmentstatistics/usersClassifications')).toEqual([]);
 });
+
+test.describe('start-up requests sent with the log-in', () => {
+  const DASHBOARD_ROUTES = [
+    'establishmentstatistics',
+    'establishmentstatistics/usersClassifications',
+    'insights',
+  ];
+
+  test('leave before the main screen starts and are made once', async ({ page, control }) => {
+    await logIn(page, 'manager');
+    await expect(circleFigure(page, 'npsStatistics')).not.toHaveText('--');
+    await expect(widget(page, 'usersNpsTodayChart').locator('rect.svg-chart-item').first()).toBeVisible();
+    const routes = (await control.requests()).map((request) => request.route);
+    // The main screen's own first request comes after them.
+    const mainStart = routes.indexOf('systemusers/setLastAppLogin');
+    expect(mainStart).toBeGreaterThan(routes.indexOf('systemuserauth/userPermissions'));
+    for (const route of DASHBOARD_ROUTES) {
+      expect(
+        routes.filter((sent) => sent === route),
+        route,
+      ).toHaveLength(1);
+      expect(routes.indexOf(route), route).toBeLessThan(mainStart);
+    }
+  });
+
+  test('a failure alerts its error once and is not asked again', async ({ page, control }) => {
+    await control.fault('establishmentstatistics', {
+      status: 500,
+      message: 'Estatísticas indisponíveis.',
+      times: 1,
+    });
+    await logIn(page, 'manager');
+    await expect(alertBox(page).filter({ hasText: 'Estatísticas indisponíveis.' })).toBeVisible();
+    await closeAlert(page);
+    await expect(widget(page, 'usersNpsTodayChart').locator('rect.svg-chart-item').first()).toBeVisible();
+    expect(await control.requests('establishmentstatistics')).toHaveLength(1);
+    await expect(widget(page, 'establishmentStatistics')).toContainText('----');
+    await expect(alertBox(page)).toHaveCount(0);
+  });
+});

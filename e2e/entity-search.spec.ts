@@ -233,6 +233,8 @@ test.describe('entity search: choosing and leaving', () => {
 
   test('the close mark and the device back action close it, and the main screen stays', async ({ page }) => {
     await logIn(page, 'owner');
+    // The title is written by the main screen's start, a moment after the page shows.
+    await expect(page.locator('#tituloMain')).not.toBeEmpty();
     const title = await page.locator('#tituloMain').textContent();
     for (const close of ['mark', 'back'] as const) {
       await openEntitySearch(page);

@@ -27,26 +27,26 @@ async function openMenu(page: Page) {
 test.describe('main screen start-up', () => {
   test('runs its requests in order, each with its parameters', async ({ page, control }) => {
     // The order the app sends them in (answers, and arrivals at the service, may come in any order).
-    const sent: string[] = [];
+    let sent: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
       const route = path.match(/^\/api\/(?:(?:pt|en|es)\/)?(.+)$/)?.[1];
       if (route) sent.push(route);
     });
+    const expectOrder = async (order: string[]) => {
+      await expect.poll(() => sent).toEqual(expect.arrayContaining(order));
+      const positions = order.map((route) => sent.indexOf(route));
+      expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    };
+    // A log-in sends the dashboard's requests as soon as the permissions are known.
     await logIn(page, 'manager');
-    await expect
-      .poll(() => sent)
-      .toEqual(expect.arrayContaining(['orders/getMenuConfig', 'establishmentstatistics']));
-    const order = [
+    await expectOrder([
       'systemuserauth/checkUser',
       'systemuserauth/userPermissions',
+      'establishmentstatistics',
       'systemusers/setLastAppLogin',
       'orders/getMenuConfig',
-      'establishmentstatistics',
-    ];
-    const positions = order.map((route) => sent.indexOf(route));
-    expect(positions.every((at) => at >= 0)).toBe(true);
-    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    ]);
 
     const [last] = await control.requests('systemusers/setLastAppLogin');
     expect(last.method).toBe('POST');
@@ -55,6 +55,12 @@ test.describe('main screen start-up', () => {
     const [menuConfig] = await control.requests('orders/getMenuConfig');
     expect(Object.keys(menuConfig.query).sort()).toEqual(['establishment', 'ts']);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('menuConfig'))).not.toBeNull();
+
+    // Reopened while logged in, the main screen's start asks for everything itself.
+    sent = [];
+    await page.reload();
+    await expect(page.locator('[data-page="main"]')).toBeVisible();
+    await expectOrder(['systemusers/setLastAppLogin', 'orders/getMenuConfig', 'establishmentstatistics']);
   });
 
   test('shows the entity name, the user in the side menu and the dashboard tab', async ({ page }) => {

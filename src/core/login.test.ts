@@ -47,6 +47,13 @@ vi.mock('../data/auth', () => ({
   }),
   sendPasswordRecovery: vi.fn(),
 }));
+vi.mock('../data/dashboard', async () => {
+  const session = await import('./session');
+  return {
+    prefetchDashboard: () =>
+      void seen.events.push(`dashboard asked with key ${session.credentials()?.api_key ?? 'none'}`),
+  };
+});
 vi.mock('./lang', () => ({
   currentLanguage: () => ({ flag: '', name: 'Português' }),
   initLang: async () => undefined,
@@ -97,6 +104,7 @@ describe('log-in while the key goes to secure storage', () => {
     await settle();
     expect(seen.events).toEqual([
       'permissions asked with key chave-secreta',
+      'dashboard asked with key chave-secreta',
       'main page with key chave-secreta',
     ]);
     expect(seen.errors).toEqual([]);
@@ -113,6 +121,7 @@ describe('log-in while the key goes to secure storage', () => {
     ]);
     expect(seen.events).toEqual([
       'permissions asked with key chave-secreta',
+      'dashboard asked with key chave-secreta',
       'main page with key chave-secreta',
     ]);
     // Logged in for this session; the key itself never reaches the plain store.

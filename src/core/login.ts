@@ -18,6 +18,7 @@ import { logError } from '../platform/log';
 import { html, render } from '../platform/view';
 import { checkUser, sendPasswordRecovery } from '../data/auth';
 import type { LoginAnswer } from '../data/auth';
+import { prefetchDashboard } from '../data/dashboard';
 import { t, T, tk } from './i18n';
 import { KEY } from './keys';
 import { LOGIN_COMPONENTS } from './login-components';
@@ -233,7 +234,16 @@ async function afterPermissions(user: LoginUser): Promise<void> {
     await fingerprintOffer(user);
     return;
   }
-  await openMainPage();
+  await openMain();
+}
+
+/**
+ * Opens the main page with its dashboard's start-up requests already on their way: they leave now,
+ * beside the page's building, rather than once the main screen has started.
+ */
+function openMain(): Promise<void> {
+  prefetchDashboard();
+  return openMainPage();
 }
 
 async function fingerprintOffer(user: LoginUser): Promise<void> {
@@ -246,7 +256,7 @@ async function fingerprintOffer(user: LoginUser): Promise<void> {
         danger: true,
         handler: () => {
           setFingerprintSetting(user.email, 'false');
-          void openMainPage();
+          void openMain();
         },
       },
       {
@@ -258,7 +268,7 @@ async function fingerprintOffer(user: LoginUser): Promise<void> {
             return false;
           }
           setFingerprintSetting(user.email, 'true');
-          void openMainPage();
+          void openMain();
         },
       },
     ],

@@ -11,6 +11,8 @@ import type { Outcome } from './call';
 import { readInsight } from './insights';
 import type { InsightRecord } from './insights';
 import { isRecord, ShapeError } from './shape';
+import { checkPermission, PERMISSION } from '../core/permissions';
+import { credentials, currentEntity, currentEntityType } from '../core/session';
 
 /** The statistics record, its fields as the service sends them. */
 export interface StatisticsRecord {
@@ -90,4 +92,81 @@ export function fetchTodayClassifications(): Promise<Outcome<TodayClassification
 export async function fetchLatestInsight(): Promise<Outcome<InsightRecord[]>> {
   const outcome = await getData('insights', { html: 1, limit: 1 }, readLatestInsights, false);
   return outcome.ok ? { ok: true, value: outcome.value.slice(0, 1) } : outcome;
+}
+
+/** The dashboard's start-up requests on their way; a request the dashboard does not make is null. */
+export interface DashboardAnswers {
+  statistics: Promise<Outcome<StatisticsRecord | null>>;
+  /** An establishment's only: a group has no classification of today's customers. */
+  classifications: Promise<Outcome<TodayClassifications>> | null;
+  /** Only with the feed's permission. */
+  insight: Promise<Outcome<InsightRecord[]>> | null;
+}
+
+function asksClassifications(): boolean {
+  return currentEntityType() === 'establishment';
+}
+
+function asksInsight(): boolean {
+  return checkPermission(PERMISSION.insights);
+}
+
+/**
+ * Sends the dashboard's start-up requests for the current user and entity, as it makes them; without
+ * `withInsight` the latest insight is not asked for (its box is kept up otherwise).
+ */
+export function askDashboard(withInsight = true): DashboardAnswers {
+  return {
+    statistics: fetchDashboardStatistics(),
+    classifications: asksClassifications() ? fetchTodayClassifications() : null,
+    insight: withInsight && asksInsight() ? fetchLatestInsight() : null,
+  };
+}
+
+/** How long requests sent ahead stay good for the dashboard to take (ms from their sending). */
+export const PREFETCH_FRESH_MS = 5000;
+
+interface Prefetch {
+  /** Who asked for what: the user, the entity and the requests' choice. */
+  scope: string;
+  sentAt: number;
+  answers: DashboardAnswers;
+}
+
+let prefetched: Prefetch | null = null;
+
+/** The session the requests are sent for, or null when there is none to send them for. */
+function scope(): string | null {
+  const user = credentials();
+  const type = currentEntityType();
+  const entity = currentEntity();
+  if (!user || !type || !entity) return null;
+  return JSON.stringify([
+    String(user.id),
+    type,
+    String(entity.id),
+    entity.identifier,
+    asksClassifications(),
+    asksInsight(),
+  ]);
+}
+
+/**
+ * Sends the dashboard's start-up requests now (once the log-in has the permissions), so that the
+ * main screen's dashboard finds them on their way or answered. Without a session nothing is sent.
+ */
+export function prefetchDashboard(): void {
+  const asked = scope();
+  prefetched = asked === null ? null : { scope: asked, sentAt: Date.now(), answers: askDashboard() };
+}
+
+/**
+ * The requests sent ahead, for the dashboard's start: taken once, and only while fresh and for the
+ * same user, entity and choice of requests; otherwise null and the dashboard asks itself.
+ */
+export function takeDashboardPrefetch(): DashboardAnswers | null {
+  const held = prefetched;
+  prefetched = null;
+  if (!held || Date.now() - held.sentAt > PREFETCH_FRESH_MS || held.scope !== scope()) return null;
+  return held.answers;
 }

@@ -18,8 +18,11 @@ import type { ProgressShape, ProgressText } from '../platform/progress';
 import { logError } from '../platform/log';
 import { t, tk } from '../core/i18n';
 import { text } from '../data/shape';
-import { fetchDashboardStatistics, fetchLatestInsight, fetchTodayClassifications } from '../data/dashboard';
-import type { ClassEntry, TodayClassifications } from '../data/dashboard';
+import { askDashboard, fetchDashboardStatistics, fetchTodayClassifications } from '../data/dashboard';
+import { takeDashboardPrefetch } from '../data/dashboard';
+import type { ClassEntry, DashboardAnswers, TodayClassifications } from '../data/dashboard';
+import type { Outcome } from '../data/call';
+import type { InsightRecord } from '../data/insights';
 import { checkPermission, PERMISSION } from '../core/permissions';
 import {
   clearEmptyResult,
@@ -243,24 +246,32 @@ export const dashboardTab: Tab = {
   id: 'tabDashboard',
   // Opening the tab only shows it; it does not reload.
   show: () => openPanel('tabDashboard'),
-  reload: loadDashboard,
+  reload: () => loadDashboard(),
 };
 
 /**
- * Loads and draws the whole tab; settles once the statistics and today's charts are drawn (or their
- * requests have failed).
+ * The tab's first load on the main screen's start: it takes the requests the log-in sent ahead when
+ * they are still good for this session, and asks itself otherwise.
  */
-export function loadDashboard(): Promise<void> {
-  const figures = loadDashboardFigures();
-  loadLastInsight();
+export function startDashboard(): Promise<void> {
+  return loadDashboard(takeDashboardPrefetch() ?? askDashboard());
+}
+
+/**
+ * Loads and draws the whole tab (from `answers`, requests already sent, when given); settles once
+ * the statistics and today's charts are drawn (or their requests have failed).
+ */
+export function loadDashboard(answers: DashboardAnswers = askDashboard()): Promise<void> {
+  const figures = loadDashboardFigures(answers);
+  loadLastInsight(answers.insight);
   return figures;
 }
 
 /** The tab's figures and charts (the last activity apart, which the feed's recovery keeps up). */
-export function loadDashboardFigures(): Promise<void> {
-  const figures = loadDashboardCharts();
+export function loadDashboardFigures(answers: DashboardAnswers = askDashboard(false)): Promise<void> {
+  const figures = loadDashboardCharts(answers.statistics);
   let classes: Promise<void> = Promise.resolve();
-  if (currentEntityType() === 'establishment') classes = loadUsersClassificationsCharts();
+  if (answers.classifications) classes = loadUsersClassificationsCharts(answers.classifications);
   else {
     hide('usersNpsCharts');
     hide('usersRfvCharts');
@@ -280,8 +291,10 @@ function hide(id: string): void {
  * Requests the statistics record and drives the semicircle, the four circles and the rankings box;
  * settles once their figures are drawn (or the request has failed).
  */
-export async function loadDashboardCharts(): Promise<void> {
-  const outcome = await fetchDashboardStatistics();
+export async function loadDashboardCharts(
+  answer: Promise<Outcome<StatisticsRecord | null>> = fetchDashboardStatistics(),
+): Promise<void> {
+  const outcome = await answer;
   if (!outcome.ok) {
     void message(outcome.error);
     return;
@@ -370,8 +383,10 @@ function drawPlacement(id: 'top5' | 'thermometer', placement: ReturnType<typeof 
  * Requests today's classification and fills the two charts and the count of today's users, after the
  * statistics' figures when both answers are in; settles once drawn (or the request has failed).
  */
-export async function loadUsersClassificationsCharts(): Promise<void> {
-  const outcome = await fetchTodayClassifications();
+export async function loadUsersClassificationsCharts(
+  answer: Promise<Outcome<TodayClassifications>> = fetchTodayClassifications(),
+): Promise<void> {
+  const outcome = await answer;
   if (!outcome.ok) {
     void message(outcome.error);
     return;
@@ -450,9 +465,10 @@ let boxState: BoxState = 'answered';
 /** Each load, and each live activity, outdates the answers asked for before it. */
 let insightAsked = 0;
 
-function loadLastInsight(): void {
+/** Follows the latest-insight request; null when it was not sent (no permission 17). */
+function loadLastInsight(answer: Promise<Outcome<InsightRecord[]>> | null): void {
   insightAsked += 1;
-  if (!checkPermission(PERMISSION.insights)) {
+  if (!answer) {
     boxState = 'refused';
     drawLastInsight();
     return;
@@ -460,7 +476,7 @@ function loadLastInsight(): void {
   boxState = 'loading';
   drawLastInsight();
   const asked = insightAsked;
-  void fetchLatestInsight().then((outcome) => {
+  void answer.then((outcome) => {
     // A live activity that came meanwhile is newer than this answer.
     if (asked !== insightAsked) return;
     if (!outcome.ok) {

@@ -39,7 +39,7 @@ import {
   toggleFloatingMenu,
 } from '../core/permissions';
 import { backToTop, createPullRefresh } from '../core/screen-support';
-import { credentials, currentEntity, currentEntityType } from '../core/session';
+import { credentials, currentEntity, currentEntityType, isLogged } from '../core/session';
 import { setCustomerId, setPattern, setUser, USER } from '../core/state';
 import { reloadApp } from '../core/shell';
 import { setEvents, setReconnectRefresh, startSocket, subscribe } from '../core/socket';
@@ -48,11 +48,11 @@ import {
   createDashboardWidgets,
   dashboardPanel,
   dashboardTab,
-  loadDashboard,
   loadDashboardFigures,
   prepareDashboardWidgets,
   redrawDashboard,
   resetDashboardState,
+  startDashboard,
 } from './dashboard';
 import { draw as redrawEntitySearch, entitySearchOverlay, openSearch } from './entity-search';
 import {
@@ -217,6 +217,8 @@ function redrawMainPage(): void {
 
 /** Includes the main page in the first screen and starts it. */
 export function showMainPage(): Promise<void> {
+  // A loss of access answered while this screen's code was on its way has logged out already.
+  if (!isLogged()) return Promise.resolve();
   SHOWN_PANELS.clear();
   DRAWN_PARTS.clear();
   return include(page, () => void mainScreen());
@@ -228,7 +230,8 @@ export async function mainScreen(): Promise<void> {
   // The page is shown inside the navigation's animation frame: the start runs in a task of its own.
   const shown = mainPage;
   await nextTask();
-  if (shown !== mainPage) return;
+  // A loss of access answered meanwhile (to the requests the log-in sent ahead) has logged out.
+  if (shown !== mainPage || !isLogged()) return;
   await initMain();
 }
 
@@ -324,7 +327,7 @@ export async function initMain(): Promise<void> {
     });
   }
 
-  const dashboardDrawn = loadDashboard();
+  const dashboardDrawn = startDashboard();
   // The requests are out; the tab is shown in a task of its own (it lays out the whole panel).
   const drawn = mainPage;
   await nextTask();

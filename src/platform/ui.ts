@@ -243,11 +243,24 @@ function requireNav(): HTMLIonNavElement {
   return nav;
 }
 
-/** Replaces the first screen with the page and runs `start` when it is shown. */
+/** Counts the first screen's replacements: one asked for while another is built supersedes it. */
+let includes = 0;
+
+/**
+ * Replaces the first screen with the page and runs `start` when it is shown. When another page is
+ * asked for while this one is being built (a log-out while the main page opens), this one is dropped.
+ */
 export async function include(spec: PageSpec, start?: () => void): Promise<void> {
+  const asked = ++includes;
   await opening(async () => {
     const page = await buildPage(spec);
-    pendingStart = start ?? null;
+    if (asked !== includes) return;
+    // Superseded before it is shown, it does not start either.
+    pendingStart = start
+      ? () => {
+          if (asked === includes) start();
+        }
+      : null;
     await requireNav().setRoot(page, undefined, { animated: false });
   });
   endLeftPages();
