@@ -42,9 +42,21 @@ async function visibleRfvLabels(page: Page): Promise<string[]> {
   return (await group.locator('.filter-toggle:visible').allTextContents()).map((text) => text.trim());
 }
 
+/**
+ * The parameters of the filtered request, once `count` requests are in: the last one that carries
+ * any (an extra unfiltered load, the channel's recovery on a loaded machine, may come before it).
+ */
 async function lastParams(control: Parameters<typeof requestsOf>[0], route: string, count: number) {
-  const requests = await requestsOf(control, route, count);
-  return ownParams(requests[count - 1]);
+  await requestsOf(control, route, count);
+  let params: ReturnType<typeof ownParams> = {};
+  await expect
+    .poll(async () => {
+      const requests = await control.requests(route);
+      params = ownParams(requests[requests.length - 1]);
+      return Object.keys(params).length;
+    })
+    .toBeGreaterThan(0);
+  return params;
 }
 
 test.describe('customers tab: filters sent', () => {
