@@ -1,4 +1,4 @@
-import { alertBox, closeAlert, expect, logIn, test } from './helpers';
+import { alertBox, closeAlert, expect, logIn, recordSentRoutes, test } from './helpers';
 import {
   arcShare,
   circleFigure,
@@ -468,17 +468,19 @@ test.describe('start-up requests sent with the log-in', () => {
     'insights',
   ];
 
-  test('leave before the main screen starts and are made once', async ({ page, control }) => {
+  test('leave before the main screen starts and are made once', async ({ page }) => {
+    const sent = recordSentRoutes(page);
     await logIn(page, 'manager');
     await expect(circleFigure(page, 'npsStatistics')).not.toHaveText('--');
     await expect(widget(page, 'usersNpsTodayChart').locator('rect.svg-chart-item').first()).toBeVisible();
-    const routes = (await control.requests()).map((request) => request.route);
+    // Sent in this order; the service may see them arrive in another.
+    const routes = sent.routes;
     // The main screen's own first request comes after them.
     const mainStart = routes.indexOf('systemusers/setLastAppLogin');
     expect(mainStart).toBeGreaterThan(routes.indexOf('systemuserauth/userPermissions'));
     for (const route of DASHBOARD_ROUTES) {
       expect(
-        routes.filter((sent) => sent === route),
+        routes.filter((other) => other === route),
         route,
       ).toHaveLength(1);
       expect(routes.indexOf(route), route).toBeLessThan(mainStart);

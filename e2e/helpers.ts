@@ -136,3 +136,17 @@ export async function fakeDeviceState(page: Page): Promise<Record<string, unknow
     () => JSON.parse(sessionStorage.getItem('fakeDevice') ?? '{}') as Record<string, unknown>,
   );
 }
+
+/**
+ * The service routes in the order the page sends them. Arrivals at the service may come in another
+ * order, as parallel requests race on their connections. `clear` starts the record again.
+ */
+export function recordSentRoutes(page: Page): { routes: string[]; clear: () => void } {
+  const record = { routes: [] as string[], clear: () => void record.routes.splice(0) };
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    const route = path.match(/^\/api\/(?:(?:pt|en|es)\/)?(.+)$/)?.[1];
+    if (route) record.routes.push(route);
+  });
+  return record;
+}

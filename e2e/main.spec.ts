@@ -1,4 +1,14 @@
-import { alertBox, closeAlert, demo, expect, fakeDeviceState, logIn, test, topPage } from './helpers';
+import {
+  alertBox,
+  closeAlert,
+  demo,
+  expect,
+  fakeDeviceState,
+  logIn,
+  recordSentRoutes,
+  test,
+  topPage,
+} from './helpers';
 import type { Locator, Page } from '@playwright/test';
 import {
   feedItems,
@@ -26,16 +36,10 @@ async function openMenu(page: Page) {
 
 test.describe('main screen start-up', () => {
   test('runs its requests in order, each with its parameters', async ({ page, control }) => {
-    // The order the app sends them in (answers, and arrivals at the service, may come in any order).
-    let sent: string[] = [];
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      const route = path.match(/^\/api\/(?:(?:pt|en|es)\/)?(.+)$/)?.[1];
-      if (route) sent.push(route);
-    });
+    const sent = recordSentRoutes(page);
     const expectOrder = async (order: string[]) => {
-      await expect.poll(() => sent).toEqual(expect.arrayContaining(order));
-      const positions = order.map((route) => sent.indexOf(route));
+      await expect.poll(() => sent.routes).toEqual(expect.arrayContaining(order));
+      const positions = order.map((route) => sent.routes.indexOf(route));
       expect([...positions].sort((a, b) => a - b)).toEqual(positions);
     };
     // A log-in sends the dashboard's requests as soon as the permissions are known.
@@ -57,7 +61,7 @@ test.describe('main screen start-up', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('menuConfig'))).not.toBeNull();
 
     // Reopened while logged in, the main screen's start asks for everything itself.
-    sent = [];
+    sent.clear();
     await page.reload();
     await expect(page.locator('[data-page="main"]')).toBeVisible();
     await expectOrder(['systemusers/setLastAppLogin', 'orders/getMenuConfig', 'establishmentstatistics']);
