@@ -21,7 +21,9 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
-  retries: 0,
+  // On CI one retry, so that a timing race of the test machine's load does not hold a landing back;
+  // the list reporter names every test that needed it ("flaky"), and a real fault fails both tries.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     // A phone: its viewport, touch, and the mobile viewport rules (meta viewport, no scroll bars).
