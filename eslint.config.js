@@ -32,6 +32,21 @@ const MAIN_SCREEN = {
 };
 
 /**
+ * The same two rules for `import('…')`, which `no-restricted-imports` does not look at: a lazy import
+ * of the main screen or of a library is as much a dependency as a static one. (Selectors' regular
+ * expressions cannot hold a slash, hence \x2F.)
+ */
+const DYNAMIC_LIBRARY = {
+  selector:
+    'ImportExpression > Literal[value=/^(@ionic|@capacitor|@capgo|@aparajita|ionicons|chart\\.js|progressbar\\.js|dayjs|imask|swiper|dompurify|lit-html)(\\x2F|$)/]',
+  message: LIBRARIES.message,
+};
+const DYNAMIC_MAIN_SCREEN = {
+  selector: 'ImportExpression > Literal[value=/(^|\\x2F)main(\\x2F|$)/]',
+  message: MAIN_SCREEN.message,
+};
+
+/**
  * The API client's `request` and the data call: only the data modules (src/data/) speak to the
  * service, one verb-named function per route, so that no other module writes a route string.
  */
@@ -84,12 +99,14 @@ export default tseslint.config(
     ],
     rules: {
       'no-restricted-imports': ['error', { patterns: [LIBRARIES, MAIN_SCREEN, ...API_CLIENT] }],
+      'no-restricted-syntax': ['error', DYNAMIC_LIBRARY, DYNAMIC_MAIN_SCREEN],
     },
   },
   {
     files: ['src/main/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [LIBRARIES, ...API_CLIENT] }],
+      'no-restricted-syntax': ['error', DYNAMIC_LIBRARY],
     },
   },
   {

@@ -6,7 +6,9 @@ const eslint = new ESLint({ cwd: process.cwd() });
 /** The import rule's messages for `source` as if it were the file at `filePath`. */
 async function importErrors(filePath: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath });
-  return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  return (result?.messages ?? [])
+    .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax')
+    .map((m) => m.message);
 }
 
 const FROM_MAIN = /Only the main screen imports src\/main\//;
@@ -77,6 +79,36 @@ describe('import rules', () => {
       null,
     ],
     ['a data module using the API client', 'src/data/x.ts', "import { request } from '../core/api';", null],
+    [
+      'an analytics screen importing the main screen lazily',
+      'src/analytics/nps.ts',
+      "export const go = () => import('../main/feed');",
+      FROM_MAIN,
+    ],
+    [
+      'a customers screen importing the main folder lazily',
+      'src/customers/profile.ts',
+      "export const go = () => import('../main');",
+      FROM_MAIN,
+    ],
+    [
+      'an orders screen importing a library lazily',
+      'src/orders/board.ts',
+      "export const m = () => import('imask');",
+      LIBRARY,
+    ],
+    [
+      'the main screen importing a library lazily',
+      'src/main/x.ts',
+      "export const c = () => import('chart.js/auto');",
+      LIBRARY,
+    ],
+    [
+      'a subsystem importing its own screens and the platform lazily',
+      'src/orders/screens.ts',
+      "export const s = [() => import('./board'), () => import('../platform/charts'), () => import('./maintenance')];",
+      null,
+    ],
   ])('%s', async (_, filePath, source, expected) => {
     const errors = await importErrors(filePath, `${source}\nexport {};\n`);
     if (expected === null) expect(errors).toEqual([]);
