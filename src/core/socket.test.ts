@@ -7,6 +7,7 @@ import type * as SocketModule from './socket';
 import type * as WebSocketModule from '../platform/websocket';
 import type * as LogModule from '../platform/log';
 import { KEY } from './keys';
+import { ScreenLife } from './screen-life';
 
 // The client is `ws`'s WebSocket (Node 20 has no global one), connected to a real server below.
 vi.mock('../platform/websocket', async (importOriginal) => {
@@ -336,6 +337,29 @@ describe('incoming messages', () => {
     ]);
     expect(logError).toHaveBeenCalledWith(expect.any(String), failure);
     expect(handler.mock.calls.map(([message]) => (message as { id: number }).id)).toEqual([1, 2]);
+  });
+
+  it("a screen's handler hears its type only while the screen lives; the registry's handler stays", async () => {
+    const registry = vi.fn();
+    const screen = vi.fn();
+    const other = vi.fn();
+    socket.setEvents({ order_new: registry });
+    const life = new ScreenLife();
+    life.own(socket.on('order_new', screen));
+    // The same function added twice is two handlers, each removed on its own.
+    const removeOther = socket.on('order_new', other);
+    life.own(socket.on('order_new', other));
+    const connection = await connect();
+    await pushAndSettle(connection, [JSON.stringify({ type: 'order_new', order: { id: 1 } })]);
+    expect([registry, screen].map((fn) => fn.mock.calls.length)).toEqual([1, 1]);
+    expect(other).toHaveBeenCalledTimes(2);
+
+    life.end();
+    removeOther();
+    await pushAndSettle(connection, [JSON.stringify({ type: 'order_new', order: { id: 2 } })]);
+    expect(registry).toHaveBeenCalledTimes(2);
+    expect(screen).toHaveBeenCalledTimes(1);
+    expect(other).toHaveBeenCalledTimes(2);
   });
 
   it('setEvents replaces the handler of a type and keeps the others', async () => {
