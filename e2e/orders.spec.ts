@@ -288,6 +288,36 @@ test.describe('updates on the board', () => {
     expect((await recorded(page)).sounds.length).toBeGreaterThanOrEqual(1);
   });
 
+  test('an order waiting for acceptance shows its wait, minute by minute, in red from the alert threshold', async ({
+    page,
+    control,
+  }) => {
+    const entity = await setUpVenue(control, {
+      orders: [
+        storedOrder({ id: 'waiting-41', code: 41, status: 'created', created_at: '2026-01-10 12:00:00' }),
+        storedOrder({ id: 'doing-42', code: 42, status: 'doing', created_at: '2026-01-10 12:00:00' }),
+      ],
+    });
+    await page.clock.install({ time: new Date(2026, 0, 10, 12, 3, 30) });
+    await openBoard(page);
+    const waited = row(page, 'waiting-41').locator('.order-waited');
+    await expect(waited).toHaveText('há 3 min');
+    await expect(waited).not.toHaveClass(/late/);
+    // an accepted order waits for nothing
+    await expect(row(page, 'doing-42')).toBeVisible();
+    await expect(row(page, 'doing-42').locator('.order-waited')).toHaveCount(0);
+
+    await page.clock.runFor(60_000);
+    await expect(waited).toHaveText('há 4 min');
+    await expect(waited).not.toHaveClass(/late/);
+    await page.clock.runFor(60_000);
+    await expect(waited).toHaveText('há 5 min');
+    await expect(waited).toHaveClass(/late/);
+
+    await changeOrder(control, entity, 'waiting-41', { status: 'doing' });
+    await expect(row(page, 'waiting-41').locator('.order-waited')).toHaveCount(0);
+  });
+
   test('the board keeps the screen awake while it is open', async ({ page, control }) => {
     await setUpVenue(control, { orders: [] });
     await openBoard(page);
