@@ -475,6 +475,52 @@ test.describe('order details', () => {
     ]);
   });
 
+  test('without permissions 48 and 51 a status action, a cancellation and a refund are refused, and nothing is sent', async ({
+    page,
+    control,
+  }) => {
+    await setUpVenue(control, {
+      orders: [
+        storedOrder({
+          id: 'staff',
+          code: 11,
+          status: 'created',
+          payment_method: 'pix',
+          online_payment: { status: 'paid' },
+        }),
+      ],
+    });
+    await logIn(page, 'staff');
+    await page.locator('#btnTabOrders').click();
+    await page.locator('#btnGoOrder').click();
+    await row(page, 'staff').click();
+    await expect(details(page).locator('#orderCode')).toHaveText('#0011');
+
+    await details(page).locator('#orderActions ion-button', { hasText: 'Confirmar' }).click();
+    await expect(alertBox(page)).toContainText(
+      'Você não possui permissão para atualizar o status dos pedidos',
+    );
+    await closeAlert(page);
+
+    // the cancellation asks its reason first and learns of the refusal only then
+    await details(page).locator('#orderActions ion-button', { hasText: 'Cancelar' }).click();
+    await page.locator('ion-alert input').fill('Cliente desistiu');
+    await alertBox(page).getByRole('button', { name: 'Confirmar Cancelamento' }).click();
+    await expect(alertBox(page)).toContainText(
+      'Você não possui permissão para atualizar o status dos pedidos',
+    );
+    await closeAlert(page);
+
+    await details(page).locator('#btnRefund').click();
+    await expect(alertBox(page)).toContainText('Você não possui permissão para estornar pagamentos!');
+    await closeAlert(page);
+    await expect(page.locator('#paymentRefundAlert')).toHaveCount(0);
+
+    expect(await control.requests('v2/menu/updateorderstatus')).toHaveLength(0);
+    expect(await control.requests('orders/refundonlinepayment')).toHaveLength(0);
+    await expect(details(page).locator('#orderStatus')).toHaveText('Pendente');
+  });
+
   test('a double tap sends one action', async ({ page, control }) => {
     await setUpVenue(control, { orders: [storedOrder({ id: 'd', code: 6, status: 'created' })] });
     await openBoard(page);
