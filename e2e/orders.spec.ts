@@ -265,6 +265,12 @@ test.describe('updates on the board', () => {
       await expect(row(page, 'b')).toHaveCount(0);
       await expect(row(page, 'a')).toBeVisible();
       await expect(row(page, 'a')).toHaveCSS('opacity', '1');
+
+      // the last one gone: no badge, the empty marker
+      await changeOrder(control, entity, 'a', { status });
+      await expect(row(page, 'a')).toHaveCount(0);
+      await expect(board(page).locator('#openBadge')).toBeHidden();
+      await expect(board(page).locator('#openOrders .empty-result')).toHaveCount(1);
     });
   }
 
