@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { alertBox, expect, logIn, test, topPage } from './helpers';
 import type { Control } from './helpers';
 import { setUpVenue, storedOrder } from './orders-helpers';
+import { pullToRefresh } from './profile-helpers';
 
 const ROUTE = 'v2/menu/orders';
 
@@ -184,6 +185,44 @@ test.describe('order history', () => {
     await expect(history(page).locator('#filtersOrderHistory')).not.toHaveClass(/open/);
     await expect.poll(async () => (await historyQueries(control)).length).toBe(5);
     expect(await lastQuery(control)).not.toHaveProperty('status[]');
+  });
+
+  test('a pull to refresh starts again from the first page with the filters kept; back to top scrolls up', async ({
+    page,
+    control,
+  }) => {
+    await openHistory(page);
+    await expect(rows(page)).toHaveCount(20);
+    await history(page).locator('#btnFiltersOrderHistory').click();
+    await toggle(page, 'Entregue');
+    await toggle(page, 'Cancelado');
+    await history(page).locator('#btnFilterOrderHistory').click();
+    await expect.poll(async () => (await historyQueries(control)).length).toBe(2);
+    await expect(rows(page)).toHaveCount(20);
+    await scrollToEnd(page);
+    await expect(rows(page)).toHaveCount(40);
+    expect((await lastQuery(control)).page).toBe('2');
+
+    const top = history(page).locator('.history-top');
+    await expect(top).toBeVisible();
+    await top.click();
+    await expect
+      .poll(() =>
+        history(page)
+          .locator('ion-content')
+          .evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop),
+      )
+      .toBe(0);
+    await expect(top).toBeHidden();
+
+    await pullToRefresh(page, 'order-history');
+    await expect.poll(async () => (await historyQueries(control)).length).toBe(4);
+    const refreshed = await lastQuery(control);
+    expect(refreshed).not.toHaveProperty('page');
+    expect(refreshed['status[]']).toEqual(['delivered', 'canceled']);
+    await expect(rows(page)).toHaveCount(20);
+    await expect(counter(page)).toHaveText('2');
+    await expect(history(page).locator('.filter-toggle.selected')).toHaveText(['Entregue', 'Cancelado']);
   });
 
   test('no orders for the filter: the empty marker', async ({ page, control }) => {
