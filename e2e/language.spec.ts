@@ -73,6 +73,38 @@ test.describe('language of the login page', () => {
     );
   });
 
+  test('a first-start dictionary that never comes ends at the time-out: its text, the page in Portuguese and usable', async ({
+    page,
+    control,
+    fakeDevice,
+  }) => {
+    await fakeDevice({ languageTag: 'en-US' });
+    await control.fault('internationalization', { hang: true });
+    await page.clock.install();
+    await page.goto('./');
+    await expect.poll(async () => (await control.requests('internationalization')).length).toBe(1);
+    await page.clock.runFor(31_000);
+    await expect(alertBox(page)).toContainText(
+      'O serviço não respondeu. Verifique sua conexão e tente novamente.',
+    );
+    await closeAlert(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await loginTexts(page)).toEqual(portuguese);
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('persist_language'),
+        localStorage.getItem('persist_dictionary'),
+      ]),
+    ).toEqual([null, null]);
+
+    // the service answers again: the next choice asks and is taken
+    await control.clearFault('internationalization');
+    await choose(page, 'es');
+    await expect(topPage(page).locator('.login-heading')).toHaveText(
+      dictionary('es')['Conecta você aos seus clientes'],
+    );
+  });
+
   test('choosing the language already loaded makes no request', async ({ page, control }) => {
     await openLogin(page);
     await expect.poll(async () => (await control.requests('internationalization')).length).toBe(1);

@@ -17,6 +17,7 @@ vi.mock('../platform/ui', () => ({
   markup: vi.fn(),
   menu: { close: vi.fn() },
   message: vi.fn(() => Promise.resolve()),
+  redrawPages: vi.fn(),
   takeBackAction: () => () => undefined,
 }));
 vi.mock('../platform/device', () => ({
@@ -78,6 +79,8 @@ describe('setLang', () => {
     expect(ui.message).toHaveBeenCalledWith('Ocorreu um erro inesperado.');
     expect(localStorage.getItem('persist_language')).toBe('pt');
     expect(JSON.parse(localStorage.getItem('persist_dictionary') ?? '{}')).toEqual({ Clientes: 'Clientes' });
+    // pages drawn meanwhile name the language kept, not the one asked for
+    expect(ui.redrawPages).toHaveBeenCalled();
     // the next choice asks again
     setLang('en');
     expect(sent).toHaveLength(2);

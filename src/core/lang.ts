@@ -96,6 +96,8 @@ export function setLang(lang: string | null | undefined, callback?: () => void):
     if (keptLang) store.set(KEY.language, keptLang);
     else store.remove(KEY.language);
     if (device.fingerprint.exists() && keptLang) device.fingerprint.setLanguage(keptLang);
+    // A page drawn while the request was on its way names the language asked for: name the kept one.
+    setLanguageSelect();
   };
   void fetchDictionary(next).then((outcome) => {
     pendingDictionaries.delete(next);
