@@ -6,6 +6,8 @@
 import type { Params } from '../platform/http';
 import { getData, postData } from './call';
 import type { Outcome } from './call';
+import { readPage } from './page';
+import type { Page } from './page';
 import { isRecord, list, num, optNum, optText, record, reqNum, ShapeError, text } from './shape';
 import type { Json } from './shape';
 
@@ -283,22 +285,15 @@ export function readDashboardOrders(body: unknown): DashboardOrders {
   };
 }
 
-export interface OrderPage {
-  data: OrderRecord[];
-  nextpage: boolean;
-  page: string | number | null;
-}
-
-function readOrderPage(body: unknown): OrderPage {
+/**
+ * A page of the order list route, read by the one page reader (its `nextpage` and `page`); unlike the
+ * other lists, an answer without its `data` list is a failure, not an empty page.
+ */
+function readOrderPage(body: unknown): Page<OrderRecord> {
   const answer = record(body);
   if (!Array.isArray(answer.data)) throw new ShapeError('data', 'a list of orders');
-  const page = answer.page;
-  return {
-    // A malformed order is left out; the others still show.
-    data: list(answer.data, readOrder, 'data'),
-    nextpage: answer.nextpage === true,
-    page: typeof page === 'string' || typeof page === 'number' ? page : null,
-  };
+  // A malformed order is left out; the others still show.
+  return readPage(answer, { row: readOrder });
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -314,12 +309,12 @@ export function fetchOpenOrders(): Promise<Outcome<OrderRecord[]>> {
   return getData(
     'v2/menu/orders',
     { only_not_finished: 'true', limit: '999999' },
-    (body) => readOrderPage(body).data,
+    (body) => readOrderPage(body).rows,
   );
 }
 
 /** A page of orders with the list route's own filters (the order history pages through these). */
-export function fetchOrders(params: Params): Promise<Outcome<OrderPage>> {
+export function fetchOrders(params: Params): Promise<Outcome<Page<OrderRecord>>> {
   return getData('v2/menu/orders', params, readOrderPage);
 }
 

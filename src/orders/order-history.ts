@@ -104,8 +104,8 @@ function makeList(): PagedList<OrderRow> {
     fetch: async (cursor) => {
       const outcome = await fetchOrders(historyQuery(ORDERS_HISTORY_PARAMS, admType, cursor));
       if (!outcome.ok) return outcome;
-      const { data, nextpage, page: next } = outcome.value;
-      return { ok: true, value: { rows: data.map(treatOrderList), next: nextpage ? next : null } };
+      const { rows, next } = outcome.value;
+      return { ok: true, value: { rows: rows.map(treatOrderList), next } };
     },
     rows: (rows) => html`${rows.map((row) => historyRow(row, goOrderDetails))}`,
     empty: EMPTY_HISTORY,
