@@ -568,6 +568,51 @@ test.describe('order details', () => {
     expect(state.opened).toEqual([`https://wa.me/31988887777?text=${encodeURIComponent(link)}`]);
   });
 
+  test('"Visualizar" hands the directions from the venue to the customer to the map service; no venue location, no button', async ({
+    page,
+    control,
+  }) => {
+    const address = {
+      address: 'Rua da Bahia',
+      number: '1148',
+      neighborhood: 'Centro',
+      complement: null,
+      city: 'Belo Horizonte',
+      state: 'MG',
+      zip_code: '30160-011',
+      location: { latitude: -19.9227, longitude: -43.9451 },
+    };
+    await setUpVenue(control, {
+      orders: [
+        storedOrder({
+          id: 'map',
+          code: 21,
+          status: 'doing',
+          user: { name: 'Ana Souza', phone: '(31) 98888-7777', email: 'ana@example.com', address },
+        }),
+      ],
+    });
+    await openBoard(page);
+    await row(page, 'map').click();
+    await details(page).locator('#btnMap').click();
+    await expect
+      .poll(async () => ((await fakeDeviceState(page)) as { opened?: string[] }).opened)
+      .toEqual([
+        `https://www.google.com/maps/dir/${encodeURIComponent('-19.938600,-43.934600')}/${encodeURIComponent('-19.9227,-43.9451')}`,
+      ]);
+
+    // a venue whose location is not known offers no directions
+    await page.evaluate(() => {
+      const config = JSON.parse(localStorage.getItem('menuConfig') ?? '{}');
+      localStorage.setItem('menuConfig', JSON.stringify({ ...config, delivery_location: null }));
+    });
+    await details(page).getByRole('button', { name: 'Voltar' }).click();
+    await row(page, 'map').click();
+    await expect(details(page).locator('#orderCode')).toHaveText('#0021');
+    await expect(details(page)).toContainText('Rua da Bahia, 1148');
+    await expect(details(page).locator('#btnMap')).toHaveCount(0);
+  });
+
   test('a dictionary that comes while an order shows keeps the order and draws it in its language', async ({
     page,
     control,
