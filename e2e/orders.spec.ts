@@ -12,6 +12,7 @@ import {
   setUpVenue,
   storedOrder,
 } from './orders-helpers';
+import { withoutPermissions } from './dashboard-helpers';
 
 const PATTERN = [500, 100, 500];
 
@@ -690,6 +691,32 @@ test.describe('orders dashboard', () => {
     await expect(heading).toHaveText('Pedidos creados', { timeout: 6000 });
     await expect(page.locator('#tabOrders .orders-tile-caption').first()).toHaveText('CANTIDAD');
     await expect(page.locator('#createdAmount')).toHaveText(amount);
+  });
+
+  test('without permission 47 the tab is refused and nothing is asked; without 52 the statement is refused', async ({
+    page,
+    control,
+  }) => {
+    const entity = await setUpVenue(control);
+    await withoutPermissions(control, 'manager', entity, [47]);
+    await logIn(page, 'manager');
+    await expect(page.locator('#btnTabOrders')).toHaveClass(/dimmed/);
+    await page.locator('#btnTabOrders').click();
+    await expect(alertBox(page)).toContainText('Usuário não possui permissão para acessar este modulo.');
+    await closeAlert(page);
+    await expect(page.locator('#tabOrders')).not.toHaveClass(/active/);
+    expect(await control.requests('orders/getDashboardOrders')).toHaveLength(0);
+
+    await withoutPermissions(control, 'manager', entity, [52]);
+    await page.evaluate(() => localStorage.removeItem('controllersAvailable'));
+    await page.reload();
+    await page.locator('#btnTabOrders').click();
+    await expect(page.locator('#createdAmount')).not.toHaveText('0');
+    await page.locator('#btnGoOrderFinancial').click();
+    await expect(alertBox(page)).toContainText('Usuário não possui permissão para acessar este modulo.');
+    await closeAlert(page);
+    await expect(page.locator('[data-page="order-financial"]')).toHaveCount(0);
+    expect(await control.requests('orders/getaccountbalance')).toHaveLength(0);
   });
 
   test('a group is refused without asking the service', async ({ page, control }) => {
