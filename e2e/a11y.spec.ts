@@ -280,21 +280,11 @@ test.describe('small badges that axe passes over', () => {
   });
 });
 
-/** The main screens a user goes through at the counter, where large system text must still fit. */
-const MAIN_SCREENS = [
-  'login',
-  'dashboard tab',
-  'orders dashboard tab',
-  'feed tab',
-  'ratings tab',
-  'customers tab',
-  'side menu',
-];
-
+/** Every screen, since a user who needs large text needs it everywhere. */
 test.describe('large system text (200 %)', () => {
   test.use({ viewport: VIEWPORTS[0].viewport });
 
-  for (const screen of SCREENS.filter(({ name }) => MAIN_SCREENS.includes(name))) {
+  for (const screen of SCREENS) {
     test(`${screen.name}: no text is clipped`, async ({ page, control }) => {
       // What a web view does with the system's large text: the root font size doubled.
       await page.addInitScript(() =>
