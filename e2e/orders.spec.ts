@@ -366,6 +366,24 @@ test.describe('updates on the board', () => {
     );
   });
 
+  test('no stored menu configuration counts as manual administration: the alert, nothing loaded', async ({
+    page,
+    control,
+  }) => {
+    await setUpVenue(control);
+    await logIn(page, 'manager');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('menuConfig'))).not.toBeNull();
+    await page.evaluate(() => localStorage.removeItem('menuConfig'));
+    await page.locator('#btnTabOrders').click();
+    await page.locator('#btnGoOrder').click();
+    await expect(alertBox(page)).toContainText('Ambiente configurado para administração manual');
+    await closeAlert(page);
+    await expect(board(page).locator('#openOrders')).toContainText(
+      'Ambiente configurado para administração manual',
+    );
+    expect(await control.requests('v2/menu/orders')).toHaveLength(0);
+  });
+
   test('a failed load is alerted and leaves an empty-marker board', async ({ page, control }) => {
     await setUpVenue(control);
     await control.fault('v2/menu/orders', { status: 500, message: 'Falha no cardápio' });
