@@ -104,6 +104,17 @@ test.describe('offline start', () => {
     // Customer pictures come with the customers' tab.
     await page.locator('#btnTabCustomers').click();
     await expect(page.locator('#tabCustomers')).toHaveClass(/active/);
+    // some were fetched, so that none of them being kept below means something
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.name.includes('/api/static/avatar/')).length,
+        ),
+      )
+      .toBeGreaterThan(0);
 
     await context.setOffline(true);
     await page.reload();
