@@ -138,8 +138,9 @@ test.describe('faults of the log-in and the start', () => {
       // A device that takes notifications: the start registers it.
       await fakeDevice({ push: { exists: true } });
       const problems: string[] = [];
-      // A dictionary that hangs from the app's first request on is not walked here yet: under the
-      // page's fake clock its request is not seen by the stand-in after the reload.
+      // A dictionary that hangs from the app's first request on is walked in language.spec.ts (a
+      // first start past the time-out): under this loop's fake clock its request is not seen by the
+      // stand-in after the reload.
       const routes = QUIET_AT_START.filter((route) => !(fault.hangs && route === 'internationalization'));
       for (const route of routes) {
         const say = (what: string) => problems.push(`${route}: ${what}`);
