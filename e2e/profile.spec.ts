@@ -8,6 +8,7 @@ import {
   managedCustomer,
   openProfileOf,
   profilePage,
+  pullToRefresh,
   ratingPage,
   scrollScreen,
 } from './profile-helpers';
@@ -269,6 +270,74 @@ test.describe('tabs', () => {
     await expect(profile.locator('#listProfileFid .empty-result')).toHaveText('Histórico fora do ar.');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await clearFault(control, 'customers/userRfvHistory');
+  });
+
+  test("the activity tab asks for a year of the customer's activity, pages by its cursor and refreshes from the first page", async ({
+    page,
+    control,
+  }) => {
+    const customer = managedCustomer(1);
+    await logIn(page, MANAGED);
+    // 25 of the customer's activities in the last days, one of another customer and one too old.
+    const at = (daysBack: number) =>
+      new Date(Date.now() - daysBack * 86_400_000).toISOString().replace('T', ' ').slice(0, 19);
+    const activity = (id: number, user: number, daysBack: number, message: string) => ({
+      id,
+      category: 'insights',
+      message,
+      icon_app: 'wifi-outline',
+      color: '#49bf67',
+      created_at: at(daysBack),
+      user: { id: user, image_app: null },
+    });
+    await setEntityData(control, page, 'insights', [
+      ...Array.from({ length: 25 }, (_, i) => activity(7000 + i, customer, i + 1, `Visita ${i + 1}`)),
+      activity(7100, customer + 1, 1, 'Outro cliente'),
+      activity(7101, customer, 400, 'Visita antiga'),
+    ]);
+    await openProfileOf(page, control, customer);
+    const profile = profilePage(page);
+    await profile.locator('#btnProfilePageInsights').click();
+    const rows = profile.locator('#listProfileInsights .activity-row');
+    await expect(rows).toHaveCount(20);
+    await expect(rows.first()).toContainText('Visita 1');
+    await scrollScreen(page, 'profile');
+    await expect(rows).toHaveCount(25);
+    await expect(rows.last()).toContainText('Visita 25');
+    await scrollScreen(page, 'profile', 0);
+    await scrollScreen(page, 'profile');
+    await expect(profile.locator('#listProfileInsights')).not.toContainText('Outro cliente');
+    const pages = (await control.requests('insights')).filter((request) => request.query.user_id);
+    expect(pages).toHaveLength(2);
+    for (const request of pages)
+      expect(request.query).toMatchObject({ user_id: String(customer), html: '1', interval: '365' });
+    expect(pages[0].query.page).toBeUndefined();
+    expect(pages[1].query.page).toBeTruthy();
+
+    await pullToRefresh(page, 'profile');
+    await expect
+      .poll(async () => (await control.requests('insights')).filter((r) => r.query.user_id).length)
+      .toBe(3);
+    await expect(rows).toHaveCount(20);
+    const [, , again] = (await control.requests('insights')).filter((request) => request.query.user_id);
+    expect(again.query.page).toBeUndefined();
+  });
+
+  test('a customer without activity reads the empty marker; a failed activity load alerts', async ({
+    page,
+    control,
+  }) => {
+    await logIn(page, MANAGED);
+    await setEntityData(control, page, 'insights', []);
+    await openProfileOf(page, control, managedCustomer(1));
+    const profile = profilePage(page);
+    await control.fault('insights', { status: 500, message: 'Atividades fora do ar.', times: 1 });
+    await profile.locator('#btnProfilePageInsights').click();
+    await expect(alertBox(page)).toContainText('Atividades fora do ar.');
+    await closeAlert(page);
+    await expect(profile.locator('#listProfileInsights .empty-result')).toHaveCount(0);
+    await pullToRefresh(page, 'profile');
+    await expect(profile.locator('#listProfileInsights')).toContainText('Nenhum Histórico encontrado');
   });
 
   test('guarded tabs refuse a user without their permission', async ({ page, control }) => {
