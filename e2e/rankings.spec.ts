@@ -2,6 +2,7 @@ import { alertBox, expect, logIn, test, topPage } from './helpers';
 import type { Control } from './helpers';
 import type { Page } from '@playwright/test';
 import { openFromMenu, openedAddresses, paramsOf } from './analytics2-helpers';
+import { chartOf } from './analytics-helpers';
 import { firstEstablishment, setData } from './dashboard-helpers';
 
 const row = (id: number, name: string, extra: Record<string, unknown> = {}) => ({
@@ -180,6 +181,42 @@ test.describe('lists', () => {
     await expect(country(page).locator('#currentTopFiveCountryList')).toContainText(
       'Nenhum estabelecimento encontrado',
     );
+  });
+
+  test('the position chart puts 1º at the top and labels each month of the answer', async ({
+    page,
+    control,
+  }) => {
+    const entity = await firstEstablishment(control, 'owner');
+    await setData(control, 'rankings', entity, {
+      city: {
+        positions: [
+          { year_month: '2025_04', placing: 12 },
+          { year_month: '2025_05', placing: 3 },
+          { year_month: '2025_06', placing: 1 },
+        ],
+        current: [],
+        history: {},
+      },
+      country: { positions: [], current: [], history: {} },
+    });
+    await page.clock.setFixedTime('2025-07-15T12:00:00');
+    await openRankings(page);
+    const screen = topPage(page);
+    // The chart is made once its code has loaded; until then there is none to read.
+    const drawn = () =>
+      chartOf(screen, 'topFiveCityEvolutionChart').then(
+        (chart) => chart.datasets[0]?.data,
+        () => null,
+      );
+    await expect.poll(drawn).toEqual([12, 3, 1]);
+    const chart = await chartOf(screen, 'topFiveCityEvolutionChart');
+    expect(chart.labels).toEqual(['04/2025', '05/2025', '06/2025']);
+    expect(chart.datasets[0]).toMatchObject({ label: 'Posição', borderColor: 'rgb(0, 172, 236)' });
+    expect(chart.yTicks[0]).toBe('1º');
+    const placings = chart.yTicks.map((tick) => Number(tick.replace('º', '')));
+    expect(placings).toEqual([...placings].sort((a, b) => a - b));
+    expect(placings.at(-1)).toBeGreaterThanOrEqual(12);
   });
 
   test('a failed position request hides "Evolução mensal" without a word, and the lists are drawn', async ({
