@@ -188,19 +188,22 @@ test.describe('lists', () => {
     control,
   }) => {
     const entity = await firstEstablishment(control, 'owner');
+    // The real clock: a fixed one holds Ionic's page transition, and the chart is measured in it.
+    const today = new Date();
+    const monthsBack = (n: number) => new Date(today.getFullYear(), today.getMonth() - n, 1);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const months = [3, 2, 1].map(monthsBack);
     await setData(control, 'rankings', entity, {
       city: {
-        positions: [
-          { year_month: '2025_04', placing: 12 },
-          { year_month: '2025_05', placing: 3 },
-          { year_month: '2025_06', placing: 1 },
-        ],
+        positions: months.map((month, index) => ({
+          year_month: `${month.getFullYear()}_${pad(month.getMonth() + 1)}`,
+          placing: [12, 3, 1][index],
+        })),
         current: [],
         history: {},
       },
       country: { positions: [], current: [], history: {} },
     });
-    await page.clock.setFixedTime('2025-07-15T12:00:00');
     await openRankings(page);
     const screen = topPage(page);
     // The chart is made once its code has loaded; until then there is none to read.
@@ -210,8 +213,14 @@ test.describe('lists', () => {
         () => null,
       );
     await expect.poll(drawn).toEqual([12, 3, 1]);
+    await expect(screen.locator('#cityEvolution')).toBeVisible();
+    await expect
+      .poll(async () => (await chartOf(screen, 'topFiveCityEvolutionChart')).yTicks.length)
+      .toBeGreaterThan(2);
     const chart = await chartOf(screen, 'topFiveCityEvolutionChart');
-    expect(chart.labels).toEqual(['04/2025', '05/2025', '06/2025']);
+    expect(chart.labels).toEqual(
+      months.map((month) => `${pad(month.getMonth() + 1)}/${month.getFullYear()}`),
+    );
     expect(chart.datasets[0]).toMatchObject({ label: 'Posição', borderColor: 'rgb(0, 172, 236)' });
     expect(chart.yTicks[0]).toBe('1º');
     const placings = chart.yTicks.map((tick) => Number(tick.replace('º', '')));
