@@ -340,6 +340,53 @@ test.describe('tabs', () => {
     await expect(profile.locator('#listProfileInsights')).toContainText('Nenhum Histórico encontrado');
   });
 
+  for (const { tab, route, rows } of [
+    { tab: 'btnProfilePageData', route: 'customers/profile', rows: '.profile-name' },
+    { tab: 'btnProfilePageObservations', route: 'customers/observations', rows: '.observation-row' },
+    { tab: 'btnProfilePageRatings', route: 'ratings', rows: '.rating-row-profile' },
+    { tab: 'btnProfilePageFid', route: 'customers/userRfvHistory', rows: '.timeline-step' },
+  ]) {
+    test(`a pull on ${tab} loads only that tab again, from its start and without doubles`, async ({
+      page,
+      control,
+    }) => {
+      const customer = managedCustomer(1);
+      await logIn(page, MANAGED);
+      await customerRecords.setProfile(control, customer, {
+        observations: [
+          {
+            observation: 'Gosta de música ao vivo.',
+            system_user_name: 'Ana',
+            created_at: '2024-05-02 18:07:00',
+          },
+        ],
+      });
+      const user = { id: customer, name: await customerName(control, customer), photo: null };
+      await setEntityData(control, page, 'ratings', [
+        { id: 102699002, nps: 8, user, message: 'Bom atendimento', response_at: '2024-05-02 20:00:00' },
+        { id: 102699001, nps: 3, user, message: 'Demorou', response_at: '2024-05-01 19:00:00' },
+      ]);
+      await openProfileOf(page, control, customer);
+      const profile = profilePage(page);
+      await profile.locator(`#${tab}`).click();
+      const shown = profile.locator(`[role="tabpanel"]:not([hidden]) ${rows}, .profile-card ${rows}`);
+      await expect(shown.first()).toBeVisible();
+      const before = await shown.count();
+      const routes = ['customers/profile', 'customers/observations', 'ratings', 'customers/userRfvHistory'];
+      const counts = await Promise.all(routes.map(async (name) => (await control.requests(name)).length));
+
+      await pullToRefresh(page, 'profile');
+      await expect
+        .poll(async () => (await control.requests(route)).length)
+        .toBe(counts[routes.indexOf(route)] + 1);
+      const last = (await control.requests(route)).at(-1);
+      expect(last?.query.page).toBeUndefined();
+      await expect(shown).toHaveCount(before);
+      for (const [index, name] of routes.entries())
+        if (name !== route) expect((await control.requests(name)).length).toBe(counts[index]);
+    });
+  }
+
   test('guarded tabs refuse a user without their permission', async ({ page, control }) => {
     await withoutPermissions(control, 'manager', await firstEstablishment(control, 'manager'), [21]);
     await logIn(page, MANAGED);
