@@ -184,12 +184,22 @@ test.describe('customer registration', () => {
     await picker.locator('#searchDDI').fill('bra');
     await expect(picker.locator('.ddi-more')).toHaveCount(0);
     await expect(picker.locator('.ddi-row')).toHaveText(['Brasil (+55)']);
+    // Each country's own flag, from the flag package, drawn as a picture that loads.
+    const flag = picker.locator('.ddi-row img.registration-flag');
+    await expect(flag).toHaveAttribute('src', /\/br[^/]*\.svg$/);
+    await expect
+      .poll(() => flag.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     await picker.locator('#searchDDI').fill('zzz');
     await expect(picker).toContainText('Nenhum País encontrado');
     await picker.locator('#searchDDI').fill('p%gal');
     await picker.locator('.ddi-row', { hasText: 'Portugal' }).click();
     await expect(picker).toHaveCount(0);
     await expect(screen.locator('#ddiText')).toHaveText('(+351)');
+    await expect(screen.locator('#btnSelectDDI img.registration-flag')).toHaveAttribute(
+      'src',
+      /\/pt[^/]*\.svg$/,
+    );
     await expect(screen.locator('#phone_country')).toHaveValue('351|PT');
   });
 
