@@ -54,6 +54,29 @@ test.describe('profile card', () => {
   });
 });
 
+test.describe('header options', () => {
+  // Both screens start with the addressee's record.
+  const route = 'customers/getMessageData';
+  for (const { option, screen } of [
+    { option: 'Mensagem', screen: 'message' },
+    { option: 'Presentear', screen: 'voucher' },
+  ]) {
+    test(`"${option}" opens the ${screen} screen for the customer shown`, async ({ page, control }) => {
+      const customer = managedCustomer(3);
+      await logIn(page, MANAGED);
+      await openProfileOf(page, control, customer);
+      const before = (await control.requests(route)).length;
+      await profilePage(page).getByRole('button', { name: 'Opções' }).click();
+      const choice = page.locator('ion-popover #popoverProfileOptions ion-item', { hasText: option });
+      await choice.click();
+      await expect(page.locator(`[data-page="${screen}"]`)).toBeVisible();
+      await expect(page.locator('ion-popover').filter({ visible: true })).toHaveCount(0);
+      await expect.poll(async () => (await control.requests(route)).length).toBe(before + 1);
+      expect((await control.requests(route)).at(-1)?.query.user_id).toBe(String(customer));
+    });
+  }
+});
+
 test.describe('observations', () => {
   test('the first observation replaces the empty marker, on top, and is what the service keeps', async ({
     page,
