@@ -72,6 +72,8 @@ export async function arcShare(screen: Locator, id: string): Promise<number> {
 export interface ChartContent {
   labels: string[];
   datasets: { label: string; data: number[]; borderColor: unknown; backgroundColor: unknown }[];
+  /** The value axis's tick texts, from the top of the chart down (empty without such an axis). */
+  yTicks: string[];
 }
 
 /** What a chart on a canvas holds, read from the chart kit's registry in the page. */

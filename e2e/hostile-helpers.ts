@@ -38,6 +38,11 @@ export interface LaterRead {
   after(page: Page, control: Control): Promise<void>;
   /** The screen shows the failure by leaving the part out (no error text). */
   quiet?: boolean;
+  /**
+   * The step puts one of the app's own overlays (a toast, a dialog) over the screen, or needs a
+   * permission not every role has: the hostile crawl leaves it out.
+   */
+  overlay?: boolean;
 }
 
 /** A later read made by a tap on a control of the screen in front. */
@@ -121,6 +126,7 @@ async function choosePlace(page: Page, field: 'country_id' | 'state_id'): Promis
 /** The payments statement's availability check of an anticipation, for a weekday ahead. */
 const anticipationLimits: LaterRead = {
   route: 'orders/getanticipationlimits',
+  overlay: true,
   after: async (page) => {
     await topPage(page).locator('#btnFinancialMenu').click();
     await page.getByRole('menuitem', { name: 'Solicitar antecipação' }).click();
@@ -294,6 +300,7 @@ export const SCREENS: readonly ScreenStep[] = [
       {
         // An unanswered look-up leads on to the registration form, as an unknown customer does.
         route: 'customers/loadUserData',
+        overlay: true,
         after: async (page) => {
           const screen = topPage(page);
           // The primary identifier shown (CPF unless a registration chose another) with a value.

@@ -1,7 +1,8 @@
 /**
  * The hostile-data crawl: the stand-in puts hostile values in every field of every answer, and the
- * crawler visits every screen and overlay as the owner, the manager and the staff user. The page's
- * own content policy is switched off, so the screens alone must keep injected script from running.
+ * crawler visits every screen and overlay as the owner, the manager and the staff user, with the tabs
+ * and buttons of each that read more. The page's own content policy is switched off, so the screens
+ * alone must keep injected script from running.
  */
 import type { Page } from '@playwright/test';
 import type { DemoRole } from '../service/data/demo-logins';
@@ -18,6 +19,7 @@ import {
   scriptRuns,
   watchScriptRuns,
 } from './hostile-helpers';
+import type { ScreenStep } from './hostile-helpers';
 
 test.use({ bypassCSP: true, actionTimeout: 10_000 });
 
@@ -25,7 +27,39 @@ function hostile(control: Control, variant: 'texts' | 'types', offset: number) {
   return control.call('POST', 'hostile', { variant, offset });
 }
 
-/** Visits every screen the role reaches; the problems found, one line each. */
+/**
+ * The screen's tabs and buttons that read more (its other tabs, a month back, the templates), each in
+ * turn under the same checks; the problems found. A screen that leaves on a load it cannot read has
+ * shown its alert and ends the visit.
+ */
+async function visitLater(page: Page, control: Control, screen: ScreenStep): Promise<string[]> {
+  const problems: string[] = [];
+  for (const later of (screen.later ?? []).filter((step) => !step.overlay)) {
+    if (!(await screen.shown(page).isVisible())) break;
+    const where = `${screen.name} / ${later.route}`;
+    try {
+      await later.after(page, control);
+      await expectSettled(page);
+      await expect(page.locator('ion-spinner:visible')).toHaveCount(0);
+      if (!(await answers(page))) {
+        problems.push(`${where}: the page froze`);
+        break;
+      }
+      const { untappable, spilling } = await layoutFaults(page);
+      for (const item of untappable) problems.push(`${where}: untappable ${item}`);
+      for (const item of spilling) problems.push(`${where}: spills out ${item}`);
+      await closeAnyAlert(page);
+    } catch (error) {
+      problems.push(
+        `${where}: ${error instanceof Error ? error.message.split('\n').slice(0, 4).join(' | ') : String(error)}`,
+      );
+      await closeAnyAlert(page).catch(() => null);
+    }
+  }
+  return problems;
+}
+
+/** Visits every screen the role reaches, with its tabs and buttons that read more; the problems found, one line each. */
 async function crawl(page: Page, control: Control, role: DemoRole, errors: string[]): Promise<string[]> {
   const problems: string[] = [];
   for (const screen of SCREENS.filter((entry) => entry.roles.includes(role))) {
@@ -46,6 +80,7 @@ async function crawl(page: Page, control: Control, role: DemoRole, errors: strin
       for (const item of untappable) problems.push(`${screen.name}: untappable ${item}`);
       for (const item of spilling) problems.push(`${screen.name}: spills out ${item}`);
       await closeAnyAlert(page);
+      problems.push(...(await visitLater(page, control, screen)));
       if (screen.leave) await screen.leave(page);
       else await backToMain(page);
       await expectSettled(page);

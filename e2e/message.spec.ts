@@ -132,7 +132,7 @@ test.describe('direct message', () => {
     });
   }
 
-  test('without SMS credits the purchase box shows and SMS is disabled, e-mail usable', async ({
+  test('without SMS credits the purchase box shows, opens the credit page outside the app, and SMS is disabled, e-mail usable', async ({
     page,
     control,
   }) => {
@@ -144,6 +144,13 @@ test.describe('direct message', () => {
     expect(await isDisabled(box(page, 'sms'))).toBe(true);
     expect(await isDisabled(box(page, 'email'))).toBe(false);
     expect(await isDisabled(box(page, 'whatsapp'))).toBe(false);
+    // The credit page opens outside the app, through the device, and the form stays.
+    await screen.locator('#buyCredits ion-button', { hasText: 'Comprar mais' }).click();
+    await expect
+      .poll(() => openedAddresses(page))
+      .toEqual(['https://painel.kavoni.example/financial/credits']);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'message');
+    expect(page.context().pages()).toHaveLength(1);
   });
 
   test('a customer who refuses messages never reaches the form', async ({ page, control }) => {

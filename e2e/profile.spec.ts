@@ -8,6 +8,7 @@ import {
   managedCustomer,
   openProfileOf,
   profilePage,
+  pullToRefresh,
   ratingPage,
   scrollScreen,
 } from './profile-helpers';
@@ -51,6 +52,29 @@ test.describe('profile card', () => {
     await expect(page.locator('[data-page="profile"]')).toHaveCount(0);
     await expect(page.locator('[data-page="main"]')).toBeVisible();
   });
+});
+
+test.describe('header options', () => {
+  // Both screens start with the addressee's record.
+  const route = 'customers/getMessageData';
+  for (const { option, screen } of [
+    { option: 'Mensagem', screen: 'message' },
+    { option: 'Presentear', screen: 'voucher' },
+  ]) {
+    test(`"${option}" opens the ${screen} screen for the customer shown`, async ({ page, control }) => {
+      const customer = managedCustomer(3);
+      await logIn(page, MANAGED);
+      await openProfileOf(page, control, customer);
+      const before = (await control.requests(route)).length;
+      await profilePage(page).getByRole('button', { name: 'Opções' }).click();
+      const choice = page.locator('ion-popover #popoverProfileOptions ion-item', { hasText: option });
+      await choice.click();
+      await expect(page.locator(`[data-page="${screen}"]`)).toBeVisible();
+      await expect(page.locator('ion-popover').filter({ visible: true })).toHaveCount(0);
+      await expect.poll(async () => (await control.requests(route)).length).toBe(before + 1);
+      expect((await control.requests(route)).at(-1)?.query.user_id).toBe(String(customer));
+    });
+  }
 });
 
 test.describe('observations', () => {
@@ -270,6 +294,121 @@ test.describe('tabs', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await clearFault(control, 'customers/userRfvHistory');
   });
+
+  test("the activity tab asks for a year of the customer's activity, pages by its cursor and refreshes from the first page", async ({
+    page,
+    control,
+  }) => {
+    const customer = managedCustomer(1);
+    await logIn(page, MANAGED);
+    // 25 of the customer's activities in the last days, one of another customer and one too old.
+    const at = (daysBack: number) =>
+      new Date(Date.now() - daysBack * 86_400_000).toISOString().replace('T', ' ').slice(0, 19);
+    const activity = (id: number, user: number, daysBack: number, message: string) => ({
+      id,
+      category: 'insights',
+      message,
+      icon_app: 'wifi-outline',
+      color: '#49bf67',
+      created_at: at(daysBack),
+      user: { id: user, image_app: null },
+    });
+    await setEntityData(control, page, 'insights', [
+      ...Array.from({ length: 25 }, (_, i) => activity(7000 + i, customer, i + 1, `Visita ${i + 1}`)),
+      activity(7100, customer + 1, 1, 'Outro cliente'),
+      activity(7101, customer, 400, 'Visita antiga'),
+    ]);
+    await openProfileOf(page, control, customer);
+    const profile = profilePage(page);
+    await profile.locator('#btnProfilePageInsights').click();
+    const rows = profile.locator('#listProfileInsights .activity-row');
+    await expect(rows).toHaveCount(20);
+    await expect(rows.first()).toContainText('Visita 1');
+    await scrollScreen(page, 'profile');
+    await expect(rows).toHaveCount(25);
+    await expect(rows.last()).toContainText('Visita 25');
+    await scrollScreen(page, 'profile', 0);
+    await scrollScreen(page, 'profile');
+    await expect(profile.locator('#listProfileInsights')).not.toContainText('Outro cliente');
+    const pages = (await control.requests('insights')).filter((request) => request.query.user_id);
+    expect(pages).toHaveLength(2);
+    for (const request of pages)
+      expect(request.query).toMatchObject({ user_id: String(customer), html: '1', interval: '365' });
+    expect(pages[0].query.page).toBeUndefined();
+    expect(pages[1].query.page).toBeTruthy();
+
+    await pullToRefresh(page, 'profile');
+    await expect
+      .poll(async () => (await control.requests('insights')).filter((r) => r.query.user_id).length)
+      .toBe(3);
+    await expect(rows).toHaveCount(20);
+    const [, , again] = (await control.requests('insights')).filter((request) => request.query.user_id);
+    expect(again.query.page).toBeUndefined();
+  });
+
+  test('a customer without activity reads the empty marker; a failed activity load alerts', async ({
+    page,
+    control,
+  }) => {
+    await logIn(page, MANAGED);
+    await setEntityData(control, page, 'insights', []);
+    await openProfileOf(page, control, managedCustomer(1));
+    const profile = profilePage(page);
+    await control.fault('insights', { status: 500, message: 'Atividades fora do ar.', times: 1 });
+    await profile.locator('#btnProfilePageInsights').click();
+    await expect(alertBox(page)).toContainText('Atividades fora do ar.');
+    await closeAlert(page);
+    await expect(profile.locator('#listProfileInsights .empty-result')).toHaveCount(0);
+    await pullToRefresh(page, 'profile');
+    await expect(profile.locator('#listProfileInsights')).toContainText('Nenhum Histórico encontrado');
+  });
+
+  for (const { tab, route, rows } of [
+    { tab: 'btnProfilePageData', route: 'customers/profile', rows: '.profile-name' },
+    { tab: 'btnProfilePageObservations', route: 'customers/observations', rows: '.observation-row' },
+    { tab: 'btnProfilePageRatings', route: 'ratings', rows: '.rating-row-profile' },
+    { tab: 'btnProfilePageFid', route: 'customers/userRfvHistory', rows: '.timeline-step' },
+  ]) {
+    test(`a pull on ${tab} loads only that tab again, from its start and without doubles`, async ({
+      page,
+      control,
+    }) => {
+      const customer = managedCustomer(1);
+      await logIn(page, MANAGED);
+      await customerRecords.setProfile(control, customer, {
+        observations: [
+          {
+            observation: 'Gosta de música ao vivo.',
+            system_user_name: 'Ana',
+            created_at: '2024-05-02 18:07:00',
+          },
+        ],
+      });
+      const user = { id: customer, name: await customerName(control, customer), photo: null };
+      await setEntityData(control, page, 'ratings', [
+        { id: 102699002, nps: 8, user, message: 'Bom atendimento', response_at: '2024-05-02 20:00:00' },
+        { id: 102699001, nps: 3, user, message: 'Demorou', response_at: '2024-05-01 19:00:00' },
+      ]);
+      await openProfileOf(page, control, customer);
+      const profile = profilePage(page);
+      await profile.locator(`#${tab}`).click();
+      const shown = profile.locator(`[role="tabpanel"]:not([hidden]) ${rows}, .profile-card ${rows}`);
+      await expect(shown.first()).toBeVisible();
+      const before = await shown.count();
+      const routes = ['customers/profile', 'customers/observations', 'ratings', 'customers/userRfvHistory'];
+      const counts = await Promise.all(routes.map(async (name) => (await control.requests(name)).length));
+
+      await pullToRefresh(page, 'profile');
+      await expect
+        .poll(async () => (await control.requests(route)).length)
+        .toBe(counts[routes.indexOf(route)] + 1);
+      const last = (await control.requests(route)).at(-1);
+      expect(last?.query.page).toBeUndefined();
+      await expect(shown).toHaveCount(before);
+      for (const [index, name] of routes.entries())
+        if (name !== route) expect((await control.requests(name)).length).toBe(counts[index]);
+    });
+  }
 
   test('guarded tabs refuse a user without their permission', async ({ page, control }) => {
     await withoutPermissions(control, 'manager', await firstEstablishment(control, 'manager'), [21]);

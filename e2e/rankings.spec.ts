@@ -2,6 +2,7 @@ import { alertBox, expect, logIn, test, topPage } from './helpers';
 import type { Control } from './helpers';
 import type { Page } from '@playwright/test';
 import { openFromMenu, openedAddresses, paramsOf } from './analytics2-helpers';
+import { chartOf } from './analytics-helpers';
 import { firstEstablishment, setData } from './dashboard-helpers';
 
 const row = (id: number, name: string, extra: Record<string, unknown> = {}) => ({
@@ -180,6 +181,51 @@ test.describe('lists', () => {
     await expect(country(page).locator('#currentTopFiveCountryList')).toContainText(
       'Nenhum estabelecimento encontrado',
     );
+  });
+
+  test('the position chart puts 1º at the top and labels each month of the answer', async ({
+    page,
+    control,
+  }) => {
+    const entity = await firstEstablishment(control, 'owner');
+    // The real clock: a fixed one holds Ionic's page transition, and the chart is measured in it.
+    const today = new Date();
+    const monthsBack = (n: number) => new Date(today.getFullYear(), today.getMonth() - n, 1);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const months = [3, 2, 1].map(monthsBack);
+    await setData(control, 'rankings', entity, {
+      city: {
+        positions: months.map((month, index) => ({
+          year_month: `${month.getFullYear()}_${pad(month.getMonth() + 1)}`,
+          placing: [12, 3, 1][index],
+        })),
+        current: [],
+        history: {},
+      },
+      country: { positions: [], current: [], history: {} },
+    });
+    await openRankings(page);
+    const screen = topPage(page);
+    // The chart is made once its code has loaded; until then there is none to read.
+    const drawn = () =>
+      chartOf(screen, 'topFiveCityEvolutionChart').then(
+        (chart) => chart.datasets[0]?.data,
+        () => null,
+      );
+    await expect.poll(drawn).toEqual([12, 3, 1]);
+    await expect(screen.locator('#cityEvolution')).toBeVisible();
+    await expect
+      .poll(async () => (await chartOf(screen, 'topFiveCityEvolutionChart')).yTicks.length)
+      .toBeGreaterThan(2);
+    const chart = await chartOf(screen, 'topFiveCityEvolutionChart');
+    expect(chart.labels).toEqual(
+      months.map((month) => `${pad(month.getMonth() + 1)}/${month.getFullYear()}`),
+    );
+    expect(chart.datasets[0]).toMatchObject({ label: 'Posição', borderColor: 'rgb(0, 172, 236)' });
+    expect(chart.yTicks[0]).toBe('1º');
+    const placings = chart.yTicks.map((tick) => Number(tick.replace('º', '')));
+    expect(placings).toEqual([...placings].sort((a, b) => a - b));
+    expect(placings.at(-1)).toBeGreaterThanOrEqual(12);
   });
 
   test('a failed position request hides "Evolução mensal" without a word, and the lists are drawn', async ({

@@ -87,6 +87,44 @@ test.describe('real-time faults', () => {
     });
   }
 
+  test('invalid messages are dropped without an error; the connection stays and the next event shows once', async ({
+    page,
+    control,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await logIn(page, 'manager');
+    const entity = await viewedEntity(page);
+    await setFeed(control, entity, feedItems(2));
+    await page.locator('#btnTabInsights').click();
+    await expect(rows(page)).toHaveCount(2);
+    await waitForActivityChannel(control, entity);
+    const [socket] = await openSockets(control);
+    for (const message of [
+      'not json {',
+      '',
+      'null',
+      '42',
+      '["new_activity"]',
+      { activity: { id: 1 } },
+      { type: 'new_activity' },
+      { type: 'new_activity', activity: 'texto' },
+      { type: 'new_activity', activity: { id: null, message: 5, created_at: {} } },
+      { type: 'evento_desconhecido', payload: 1 },
+    ])
+      await control.emit(entity.insight_chanel, message);
+    await pushActivity(control, entity, { message: 'Depois do lixo' });
+    await expect(rows(page).first()).toContainText('Depois do lixo');
+    await page.waitForTimeout(500);
+    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page).filter({ hasText: 'Depois do lixo' })).toHaveCount(1);
+    expect(errors).toEqual([]);
+    // The same connection, never closed and opened again.
+    const { sockets } = (await control.sockets()) as Sockets;
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0]).toMatchObject({ open: true, channels: socket.channels });
+  });
+
   test('the same event pushed twice shows once', async ({ page, control }) => {
     await logIn(page, 'manager');
     const entity = await viewedEntity(page);

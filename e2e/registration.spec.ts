@@ -75,6 +75,38 @@ test.describe('customer registration', () => {
     await expect(screen.locator('#fullForm')).toBeHidden();
   });
 
+  test('custom fields: a required one left empty stops the registration, a mask shapes the text, a found customer gets his answers back', async ({
+    page,
+    control,
+  }) => {
+    await logIn(page, 'manager');
+    await withCustomFields(page, control);
+    let screen = await openRegistration(page);
+    await screen.locator('input[name="identifier"][value="email"]').check();
+    await screen.locator('#primaryField #email').fill('caio.prado@gmail.com');
+    const cep = screen.locator('[data-custom="502"] input');
+    await cep.pressSequentially('01310100x9');
+    await expect(cep).toHaveValue('01310-100');
+    await screen.locator('#btnRegisterCustomer').click();
+    await expect(page.locator('ion-toast').last()).toContainText('Informe o Bebida preferida');
+    expect(await control.requests('users/appRegister')).toHaveLength(0);
+
+    await screen.locator('#customFields select#\\35 01').selectOption({ label: 'B' });
+    await screen.locator('#btnRegisterCustomer').click();
+    await expect(page.locator('ion-toast').last()).toContainText('Cliente cadastrado com sucesso.');
+    const [request] = await control.requests('users/appRegister');
+    expect(request.body).toMatchObject({ '501': '1', '502': '01310-100' });
+
+    await topPage(page).getByRole('button', { name: 'Voltar' }).click();
+    screen = await openRegistration(page);
+    await screen.locator('input[name="identifier"][value="email"]').check();
+    await screen.locator('#primaryField #email').fill('caio.prado@gmail.com');
+    await screen.locator('#btnSearchCustomer').click();
+    await expect(screen.locator('#btnRegisterCustomer')).toHaveText('Registrar visita');
+    await expect(screen.locator('#customFields select#\\35 01')).toHaveValue('1');
+    await expect(cep).toHaveValue('01310-100');
+  });
+
   test('a phone search sends the calling code and the digits and fills the form from the record', async ({
     page,
     control,
@@ -152,12 +184,22 @@ test.describe('customer registration', () => {
     await picker.locator('#searchDDI').fill('bra');
     await expect(picker.locator('.ddi-more')).toHaveCount(0);
     await expect(picker.locator('.ddi-row')).toHaveText(['Brasil (+55)']);
+    // Each country's own flag, from the flag package, drawn as a picture that loads.
+    const flag = picker.locator('.ddi-row img.registration-flag');
+    await expect(flag).toHaveAttribute('src', /\/br[^/]*\.svg$/);
+    await expect
+      .poll(() => flag.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     await picker.locator('#searchDDI').fill('zzz');
     await expect(picker).toContainText('Nenhum País encontrado');
     await picker.locator('#searchDDI').fill('p%gal');
     await picker.locator('.ddi-row', { hasText: 'Portugal' }).click();
     await expect(picker).toHaveCount(0);
     await expect(screen.locator('#ddiText')).toHaveText('(+351)');
+    await expect(screen.locator('#btnSelectDDI img.registration-flag')).toHaveAttribute(
+      'src',
+      /\/pt[^/]*\.svg$/,
+    );
     await expect(screen.locator('#phone_country')).toHaveValue('351|PT');
   });
 

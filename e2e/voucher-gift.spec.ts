@@ -188,4 +188,98 @@ test.describe('voucher gift', () => {
       'sending_types[whatsapp]': 'false',
     });
   });
+  test('a double tap gives one voucher', async ({ page, control }) => {
+    await logIn(page, 'manager');
+    await setCustomers(control, page, [ANA]);
+    const screen = await openFromOptions(page, ANA.id, 'voucher');
+    await expect(screen.locator('#smsCredits')).toContainText('Créditos');
+    await screen.locator('#description').fill('Sobremesa da casa');
+    await control.fault('vouchers/send', { delayMs: 800, times: 1 });
+    await screen.locator('#btnSendVoucher').dblclick();
+    await screen.locator('#btnSendVoucher').click({ force: true });
+    await expect(alertBox(page)).toContainText('Voucher enviado com sucesso.');
+    expect(await control.requests('vouchers/send')).toHaveLength(1);
+    expect((await sentRecords(control, page)).vouchers).toHaveLength(1);
+  });
+
+  test('a refused voucher keeps the text, the validity, the days and the ways ticked', async ({
+    page,
+    control,
+  }) => {
+    await logIn(page, 'manager');
+    await setCustomers(control, page, [ANA]);
+    const screen = await openFromOptions(page, ANA.id, 'voucher');
+    await expect(screen.locator('#smsCredits')).toContainText('Créditos');
+    await screen.locator('#description').fill('Entrada grátis');
+    await box(page, 'email').click();
+    await box(page, 'configType').click();
+    await page.locator('[data-page="voucher"] input[value="days"]').check();
+    await screen.locator('#period_vouchers_time').fill('7');
+    await box(page, 'day_Sunday').click();
+    await control.fault('vouchers/send', { status: 500, message: 'Emissão indisponível.', times: 1 });
+    await screen.locator('#btnSendVoucher').click();
+    await expect(alertBox(page)).toContainText('Emissão indisponível.');
+    await closeAlert(page);
+    await expect(screen.locator('#description')).toHaveValue('Entrada grátis');
+    await expect(screen.locator('#period_vouchers_time')).toHaveValue('7');
+    expect(await isChecked(box(page, 'email'))).toBe(true);
+    expect(await isChecked(box(page, 'day_Sunday'))).toBe(false);
+    expect(await isChecked(box(page, 'day_Monday'))).toBe(true);
+    await screen.locator('#btnSendVoucher').click();
+    await expect(alertBox(page)).toContainText('Voucher enviado com sucesso.');
+    const [refused, given] = await control.requests('vouchers/send');
+    expect(given.body).toEqual(refused.body);
+    expect(given.body).toMatchObject({
+      period_vouchers_type: 'days',
+      period_vouchers_time: '7',
+      email: 'true',
+      days_voucher: 'Monday,Tuesday,Wednesday,Thursday,Friday,Saturday,',
+    });
+  });
+
+  test("a template's way that this customer cannot get is unticked and not sent", async ({
+    page,
+    control,
+  }) => {
+    await logIn(page, 'manager');
+    await setCustomers(control, page, [{ ...ANA, phone: null }]);
+    const { identifier } = await viewedEntity(page);
+    const user = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('credentials') ?? '{}') as { id: number },
+    );
+    await control.data('voucherTemplates', identifier, [
+      {
+        id: 92,
+        system_user_id: user.id,
+        description: 'Café grátis',
+        sending_types: { whatsapp: 'true', sms: 'false', email: 'true' },
+        days_voucher: 'all,Monday,Tuesday,Wednesday,Thursday,Friday,Saturday,Sunday,',
+        period_type: 'fixed',
+        period_begin: '2030-05-02 10:00:00',
+        period_end: '2030-05-09 12:00:00',
+        period_time: null,
+        hours_voucher: {},
+        created_at: '2025-03-04 19:30:00',
+      },
+    ]);
+    const screen = await openFromOptions(page, ANA.id, 'voucher');
+    await expect(screen.locator('#recipientPhone')).toHaveText('Número invalido');
+    await screen.locator('#btnVoucherTemplatesTab').click();
+    await screen.locator('.engage-template-row[data-id="92"] .engage-template-main').click();
+    await expect(screen.locator('#description')).toHaveValue('Café grátis');
+    expect(await isChecked(box(page, 'whatsapp'))).toBe(false);
+    expect(await isChecked(box(page, 'email'))).toBe(true);
+    await screen.locator('#btnSendVoucher').click();
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('Voucher enviado com sucesso.');
+    const [request] = await control.requests('vouchers/send');
+    expect(request.body).toMatchObject({
+      idTemplate: '92',
+      whatsapp: 'false',
+      email: 'true',
+      'sending_types[whatsapp]': 'false',
+      'sending_types[email]': 'true',
+    });
+    await closeAlert(page);
+    expect(await openedAddresses(page)).toEqual([]);
+  });
 });

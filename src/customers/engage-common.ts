@@ -10,6 +10,7 @@ import { createPullRefresh } from '../core/screen-support';
 import { credentials } from '../core/session';
 import type { Id } from '../core/types';
 import { device } from '../platform/device';
+import { logError } from '../platform/log';
 import {
   alert,
   back,
@@ -203,4 +204,11 @@ export async function sendOnce<T>(
   await handle.closed;
   if (whatsapp) await device.outside.open(whatsappAddress(config.whatsappUrl, whatsapp.phone, whatsapp.text));
   if (s.life.alive) await back();
+}
+
+/** The back-office's credit-purchase page, opened outside the app (the system browser on a phone). */
+export function openCreditsPage(): void {
+  device.outside
+    .open(config.creditsUrl)
+    .catch((error: unknown) => logError('The credit page did not open.', error));
 }

@@ -3,7 +3,6 @@
  * their credits, the purchase box, the variables, the templates list and the page around a form of
  * either. Pure templates of the state, with typed callbacks.
  */
-import { config } from '../config';
 import { DATE_TIME_FORMAT } from '../core/format';
 import { t, T, tk } from '../core/i18n';
 import { formatDate } from '../core/templates';
@@ -117,15 +116,13 @@ export function channelBoxes(
   </section>`;
 }
 
-/** The purchase box `buyCredits`. */
-export function buyCredits(shown: boolean): TemplateResult | typeof nothing {
+/** The purchase box `buyCredits`; its button asks for the credit page (opened outside the app). */
+export function buyCredits(shown: boolean, onBuy: () => void): TemplateResult | typeof nothing {
   if (!shown) return nothing;
   return html`<div id="buyCredits" class="engage-buy" role="note">
     <strong class="engage-buy-title">${T('Atenção!')}</strong>
     <p>${T('Seus creditos acabaram, não fique sem.')}</p>
-    <ion-button fill="outline" size="small" href=${config.creditsUrl} target="_blank" rel="noopener"
-      >${T('Comprar mais')}</ion-button
-    >
+    <ion-button fill="outline" size="small" @click=${onBuy}>${T('Comprar mais')}</ion-button>
   </div>`;
 }
 
@@ -217,6 +214,8 @@ export interface EngageHandlers {
   onUseTemplate(id: Id): void;
   onTemplateOptions(id: Id, event: Event): void;
   onTextArea(area: Element | undefined): void;
+  /** "Comprar mais" of the purchase box. */
+  onBuyCredits(): void;
 }
 
 /** Where the two pages differ: names, ids, the text's field, and what stands before the channels. */
@@ -279,7 +278,7 @@ export function engagePage<F extends EngageFormCommon>(
         >
         ${parts.extra ?? nothing}
         ${channelBoxes(parts.channelsCaption, form.ticks, input.channels, input.credits, handlers.onTick)}
-        ${buyCredits(input.channels.buyCredits)}
+        ${buyCredits(input.channels.buyCredits, handlers.onBuyCredits)}
         <ion-button
           id=${parts.sendId}
           expand="block"

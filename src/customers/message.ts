@@ -21,6 +21,7 @@ import {
   loadAddressee,
   loadCredits,
   newFlow,
+  openCreditsPage,
   nextTemplates,
   openTemplateOptions,
   removeTemplate,
@@ -109,6 +110,7 @@ function redraw(s: MessageState): void {
         onSend: (button) => void sendMessage(s, button),
         onUseTemplate: (id) => useTemplate(s, id),
         onTemplateOptions: (id, event) => void templatesOptions(s, id, event),
+        onBuyCredits: openCreditsPage,
         onTextArea: (area) => {
           s.area = area instanceof HTMLTextAreaElement ? area : null;
         },

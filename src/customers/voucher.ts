@@ -26,6 +26,7 @@ import {
   loadAddressee,
   loadCredits,
   newFlow,
+  openCreditsPage,
   nextTemplates,
   openTemplateOptions,
   removeTemplate,
@@ -133,6 +134,7 @@ function redraw(s: VoucherState): void {
         onSend: (button) => void sendVoucher(s, button),
         onUseTemplate: (id) => useVoucherTemplate(s, id),
         onTemplateOptions: (id, event) => void voucherTemplatesOptions(s, id, event),
+        onBuyCredits: openCreditsPage,
         onTextArea: (area) => {
           s.area = area instanceof HTMLTextAreaElement ? area : null;
         },

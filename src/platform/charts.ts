@@ -106,6 +106,16 @@ if (import.meta.env.MODE === 'e2e') {
         borderColor: dataset.borderColor,
         backgroundColor: dataset.backgroundColor,
       })),
+      // The value axis's tick texts as drawn, from the top of the chart down.
+      yTicks: chart.scales.y
+        ? [...chart.scales.y.ticks]
+            .sort(
+              (a, b) =>
+                (chart.scales.y?.getPixelForValue(a.value) ?? 0) -
+                (chart.scales.y?.getPixelForValue(b.value) ?? 0),
+            )
+            .map((tick) => String(tick.label ?? ''))
+        : [],
     };
   };
 }
