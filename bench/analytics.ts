@@ -13,9 +13,19 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
 import { periodState } from '../src/core/period';
 import { now } from '../src/platform/dates';
-import { builtApp, launch, logIn, median, phonePage, startService } from './_support';
+import {
+  builtApp,
+  launch,
+  logIn,
+  median,
+  phonePage,
+  startService,
+  ROUNDS as COUNTED_ROUNDS,
+  worst,
+} from './_support';
 
-const ROUNDS = 4; // the first one warms up and is not counted
+/** One warm-up round, not counted, then the benchmarks' shared number of rounds. */
+const ROUNDS = COUNTED_ROUNDS + 1;
 const CPU_SLOWDOWN = 4;
 const MANAGED_ESTABLISHMENT = 1026;
 const BUDGET_KB = 25;
@@ -167,13 +177,15 @@ export default async function analyticsBench(): Promise<void> {
     console.log(
       `CPU slowed ${CPU_SLOWDOWN}x, median of ${ROUNDS - 1} rounds, from the menu tap to fully drawn:`,
     );
-    console.log(`  settings (baseline, no charts): ${baseline.toFixed(0)} ms`);
+    console.log(
+      `  settings (baseline, no charts): median ${baseline.toFixed(0)} ms, worst ${worst(times.settings).toFixed(0)} ms`,
+    );
     for (const screen of ['nps', 'fid', 'atr', 'wifi'] as const) {
       const ms = median(times[screen]);
       const own = (fetched[screen] ?? []).filter((name) => !name.startsWith('charts-'));
       const size = own.reduce((sum, name) => sum + gzipKb(name), 0);
       console.log(
-        `  ${screen}: ${ms.toFixed(0)} ms, ${(ms / baseline).toFixed(2)}x the baseline; ` +
+        `  ${screen}: median ${ms.toFixed(0)} ms, worst ${worst(times[screen]).toFixed(0)} ms, ${(ms / baseline).toFixed(2)}x the baseline; ` +
           `code fetched beyond the chart chunk ${size.toFixed(1)} KB gzip (${(size / BUDGET_KB).toFixed(2)} of ${BUDGET_KB} KB) ` +
           `[${own.join(', ')}]`,
       );

@@ -11,10 +11,21 @@
  */
 import type { Browser, Page } from '@playwright/test';
 import type { LoggedRequest } from '../service/traffic';
-import { control, launch, logIn, median, phonePage, startService, watchLongTasks } from './_support';
+import {
+  control,
+  launch,
+  logIn,
+  median,
+  phonePage,
+  startService,
+  watchLongTasks,
+  ROUNDS as COUNTED_ROUNDS,
+  worst,
+} from './_support';
 
 const CPU_SLOWDOWN = 4;
-const ROUNDS = 4; // the first one warms up and is not counted
+/** One warm-up round, not counted, then the benchmarks' shared number of rounds. */
+const ROUNDS = COUNTED_ROUNDS + 1;
 const LONG_TASK_GOAL_MS = 50;
 const RADAR_SAMPLES = 120;
 const RADAR_MINUTE_MS = 60_000;
@@ -175,7 +186,7 @@ export default async function bench(): Promise<void> {
       const screenMs = median(runs);
       const serviceMs = median(direct);
       console.log(
-        `  ${screen.name.padEnd(13)} ${screenMs.toFixed(0).padStart(6)} ms; its requests from Node ${serviceMs
+        `  ${screen.name.padEnd(13)} median ${screenMs.toFixed(0).padStart(6)} ms, worst ${worst(runs).toFixed(0)} ms; its requests from Node ${serviceMs
           .toFixed(0)
           .padStart(4)} ms; service share ${(serviceMs / screenMs).toFixed(3)}`,
       );
