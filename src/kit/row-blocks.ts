@@ -62,8 +62,8 @@ const lists = new WeakMap<HTMLElement, ListState>();
  */
 const ROW_HEIGHT_GUESS = 65;
 const RELEASED = 'released';
-/** Spare containers kept per list: a little more than the lots of the blocks let go of at once. */
-const SPARE_LOTS = 40;
+/** Spare containers kept per list: a little more than the lots of one block. */
+const SPARE_LOTS = 12;
 /** The number of rows a container was last drawn with. */
 const lotRows = new WeakMap<HTMLElement, number>();
 
