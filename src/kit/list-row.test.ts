@@ -29,6 +29,24 @@ describe('avatar', () => {
     expect(image?.hidden).toBe(true);
     expect(drawn(avatar(null, 'Bia')).querySelector('img')).toBeNull();
   });
+
+  it('drawn again for another picture, takes a new image: neither the old picture nor its failure carries over', () => {
+    const host = document.createElement('div');
+    render(avatar('https://example.test/a.jpg', 'Ana'), host);
+    const first = host.querySelector('img');
+    first?.dispatchEvent(new Event('error'));
+    render(avatar('https://example.test/b.jpg', 'Bia'), host);
+    const second = host.querySelector('img');
+    expect(second).not.toBe(first);
+    expect(second?.getAttribute('src')).toBe('https://example.test/b.jpg');
+    expect(second?.hidden).toBe(false);
+    expect(host.textContent?.trim()).toBe('B');
+    // the same picture again keeps its image (and a failure stays shown as one)
+    second?.dispatchEvent(new Event('error'));
+    render(avatar('https://example.test/b.jpg', 'Bia'), host);
+    expect(host.querySelector('img')).toBe(second);
+    expect(second?.hidden).toBe(true);
+  });
 });
 
 describe('listRow', () => {

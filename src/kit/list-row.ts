@@ -4,7 +4,7 @@
  * chosen language for screen readers), and the row that holds them with a bold title and one dimmed
  * detail line.
  */
-import { classMap, html, nothing } from '../platform/view';
+import { classMap, html, keyed, nothing } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
 import { t, tk } from '../core/i18n';
 import type { Id } from '../core/types';
@@ -23,7 +23,9 @@ function hideBroken(event: Event): void {
 
 /**
  * A round picture over the name's initial, which shows while there is no picture or it fails to
- * load. An anonymous row's avatar is dimmed.
+ * load. An anonymous row's avatar is dimmed. A row drawn again for another record (long lists reuse
+ * their rows' elements) gets a new picture element for a new address: an image keeps showing its
+ * old picture until the new one has loaded, and a failed one stays hidden.
  */
 export function avatar(
   picture: string | null | undefined,
@@ -35,16 +37,19 @@ export function avatar(
     aria-hidden="true"
     >${initialOf(name)}${
       picture
-        ? html`<img
-            class="row-avatar-image"
-            src=${picture}
-            alt=""
-            width="44"
-            height="44"
-            loading="lazy"
-            decoding="async"
-            @error=${hideBroken}
-          />`
+        ? keyed(
+            picture,
+            html`<img
+              class="row-avatar-image"
+              src=${picture}
+              alt=""
+              width="44"
+              height="44"
+              loading="lazy"
+              decoding="async"
+              @error=${hideBroken}
+            />`,
+          )
         : nothing
     }</span
   >`;

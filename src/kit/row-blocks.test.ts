@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from '../platform/view';
 import { appendPage, clearList } from './row-blocks';
 
@@ -77,5 +77,117 @@ describe('appendPage', () => {
     expect(list.children).toHaveLength(0);
     appendPage(list, rows(1, 20), 20);
     expect(shape(list)).toEqual([[20]]);
+  });
+});
+
+describe('blocks far from view', () => {
+  type Watch = (entries: IntersectionObserverEntry[]) => void;
+  let watch: Watch | null = null;
+
+  class FakeObserver {
+    constructor(callback: Watch) {
+      watch = callback;
+    }
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  }
+
+  beforeEach(() => {
+    watch = null;
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.body.replaceChildren();
+  });
+
+  /** A list inside a content whose scroll element is itself, as Ionic's content gives. */
+  async function scrolledList(): Promise<HTMLElement> {
+    const content = document.createElement('ion-content') as HTMLElement & {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    content.getScrollElement = () => Promise.resolve(content);
+    const list = document.createElement('div');
+    content.append(list);
+    document.body.append(content);
+    return list;
+  }
+
+  function seen(target: Element, visible: boolean): void {
+    watch?.([
+      {
+        target,
+        isIntersecting: visible,
+        boundingClientRect: { height: 650 } as DOMRectReadOnly,
+      } as IntersectionObserverEntry,
+    ]);
+  }
+
+  /** Rows as buttons that say which row was touched. */
+  function tappable(from: number, count: number, opened: number[]) {
+    return () =>
+      html`${Array.from(
+        { length: count },
+        (_, i) => html`<button class="row" @click=${() => opened.push(from + i)}>${from + i}</button>`,
+      )}`;
+  }
+
+  function rowsOf(block: Element): HTMLButtonElement[] {
+    return Array.from(block.shadowRoot?.querySelectorAll<HTMLButtonElement>('.row') ?? []);
+  }
+
+  function allRows(list: HTMLElement): number[] {
+    return Array.from(list.children).flatMap((block) => rowsOf(block).map((row) => Number(row.textContent)));
+  }
+
+  it('lets go of a far block, draws the next rows into its elements, and draws it again in order when it comes near', async () => {
+    const list = await scrolledList();
+    const opened: number[] = [];
+    for (let lot = 0; lot < 11; lot += 1) appendPage(list, tappable(lot * 10 + 1, 10, opened), 10);
+    await frames(14);
+    expect(watch).not.toBeNull();
+    const [far, last] = Array.from(list.children);
+    const farButton = rowsOf(far)[94];
+
+    seen(far, false);
+    expect(far.classList.contains('released')).toBe(true);
+    expect(rowsOf(far)).toHaveLength(0);
+
+    // the next lot reuses a container and its buttons, with the new rows' texts and taps
+    appendPage(list, tappable(111, 10, opened), 10);
+    const drawnInto = rowsOf(last);
+    expect(drawnInto.map((row) => Number(row.textContent))).toEqual(
+      Array.from({ length: 20 }, (_, i) => i + 101),
+    );
+    expect(drawnInto).toContain(farButton);
+    farButton.click();
+    expect(farButton.textContent).toBe('115');
+    expect(opened).toEqual([115]);
+
+    // coming back near: a lot after each frame, then the whole block, in order, its taps its own
+    seen(far, true);
+    await frames(12);
+    expect(far.classList.contains('released')).toBe(false);
+    expect(allRows(list)).toEqual(Array.from({ length: 120 }, (_, i) => i + 1));
+    rowsOf(far)[4].click();
+    rowsOf(last)[19].click();
+    expect(opened.slice(1)).toEqual([5, 120]);
+  });
+
+  it('keeps the last block drawn, and a block of a hidden tab (no box) keeps its rows', async () => {
+    const list = await scrolledList();
+    for (let lot = 0; lot < 11; lot += 1) appendPage(list, rows(lot * 10 + 1, 10), 10);
+    await frames(14);
+    const [first, last] = Array.from(list.children);
+    seen(last, false);
+    watch?.([
+      {
+        target: first,
+        isIntersecting: false,
+        boundingClientRect: { height: 0 },
+      } as IntersectionObserverEntry,
+    ]);
+    expect(shape(list)).toEqual([Array(10).fill(10), [10]]);
   });
 });

@@ -9,6 +9,11 @@
  * layout and paint of those out of view and remembers their size; blocks far from view also let go of
  * their rows (the remembered size holds their place, so nothing moves and no size is read) and draw
  * them again, a lot after each frame, as they come near.
+ *
+ * The containers of the lots let go of are kept, with their rows' elements, and rows drawn next are
+ * drawn into them: rendering a lot into a container that held one of the same rows only updates its
+ * texts, pictures and handlers, so paging on does not keep making and dropping elements (whose
+ * collection would pause the page while it scrolls).
  */
 import { render } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
@@ -26,6 +31,8 @@ interface Lot {
 }
 
 interface Block {
+  /** The list the block belongs to. */
+  list: HTMLElement;
   /** Each lot of rows, as drawn the first time. */
   pages: Lot[];
   rows: number;
@@ -42,6 +49,8 @@ interface ListState {
   pending: Lot[];
   /** The frame after which the next of `pending` is drawn; null when the frames are free. */
   frame: number | null;
+  /** Containers of lots let go of, kept with their rows for the lots drawn next. */
+  spare: HTMLElement[];
 }
 
 const blocks = new WeakMap<Element, Block>();
@@ -53,6 +62,10 @@ const lists = new WeakMap<HTMLElement, ListState>();
  */
 const ROW_HEIGHT_GUESS = 65;
 const RELEASED = 'released';
+/** Spare containers kept per list: a little more than the lots of one block. */
+const SPARE_LOTS = 12;
+/** The number of rows a container was last drawn with. */
+const lotRows = new WeakMap<HTMLElement, number>();
 
 let sharedSheet: CSSStyleSheet | null | undefined;
 
@@ -74,16 +87,40 @@ function rowSheet(): CSSStyleSheet | null {
  * list-rows.css), taking one drawn anew to be as tall as its rows at their usual height until it
  * comes into view: so a block drawn again lays out only the lots in view.
  */
-function drawPage(root: ShadowRoot, lot: Lot): void {
-  const container = document.createElement('div');
-  container.className = 'list-page';
-  container.style.setProperty('--lot-height', `${lot.count * ROW_HEIGHT_GUESS}px`);
+function drawPage(root: ShadowRoot, lot: Lot, list: HTMLElement): void {
+  const container = spareContainer(list, lot.count) ?? newContainer(lot.count);
   render(lot.rows(), container);
   root.append(container);
 }
 
-function removePages(root: ShadowRoot): void {
-  for (const page of Array.from(root.children)) if (page.classList.contains('list-page')) page.remove();
+function newContainer(count: number): HTMLElement {
+  const container = document.createElement('div');
+  container.className = 'list-page';
+  container.style.setProperty('--lot-height', `${count * ROW_HEIGHT_GUESS}px`);
+  lotRows.set(container, count);
+  return container;
+}
+
+/**
+ * A spare container last drawn with as many rows (so the size the browser remembers for it still
+ * holds), ready to be drawn into.
+ */
+function spareContainer(list: HTMLElement, count: number): HTMLElement | undefined {
+  const spare = lists.get(list)?.spare;
+  const container = spare?.at(-1);
+  if (!spare || !container || lotRows.get(container) !== count) return undefined;
+  spare.pop();
+  return container;
+}
+
+/** Takes the lots out of a block; their containers are kept for the lots drawn next. */
+function removePages(root: ShadowRoot, list: HTMLElement): void {
+  const spare = lists.get(list)?.spare;
+  for (const page of Array.from(root.children)) {
+    if (!page.classList.contains('list-page')) continue;
+    page.remove();
+    if (spare && spare.length < SPARE_LOTS && page instanceof HTMLElement) spare.push(page);
+  }
 }
 
 function guessSize(element: HTMLElement, block: Block): void {
@@ -98,7 +135,7 @@ function release(element: HTMLElement, block: Block): void {
   const root = element.shadowRoot;
   if (!root) return;
   element.classList.add(RELEASED);
-  removePages(root);
+  removePages(root, block.list);
   block.drawn = false;
   block.redrawn = 0;
   redrawQueue.delete(element);
@@ -118,7 +155,7 @@ function redrawNextPage(): void {
   if (!block || !root || !element.isConnected || block.drawn) {
     redrawQueue.delete(element);
   } else {
-    drawPage(root, block.pages[block.redrawn]);
+    drawPage(root, block.pages[block.redrawn], block.list);
     block.redrawn += 1;
     if (block.redrawn >= block.pages.length) {
       block.drawn = true;
@@ -138,7 +175,7 @@ function queueRedraw(element: HTMLElement): void {
 function redrawNow(element: HTMLElement, block: Block): void {
   const root = element.shadowRoot;
   if (!root) return;
-  for (const page of block.pages.slice(block.redrawn)) drawPage(root, page);
+  for (const page of block.pages.slice(block.redrawn)) drawPage(root, page, block.list);
   block.redrawn = block.pages.length;
   block.drawn = true;
   element.classList.remove(RELEASED);
@@ -174,7 +211,7 @@ function scrollElementOf(list: HTMLElement): Promise<HTMLElement | null> {
 function stateOf(list: HTMLElement): ListState {
   const known = lists.get(list);
   if (known) return known;
-  const created: ListState = { observer: null, waiting: [], pending: [], frame: null };
+  const created: ListState = { observer: null, waiting: [], pending: [], frame: null, spare: [] };
   lists.set(list, created);
   scrollElementOf(list)
     .then((scroller) => {
@@ -199,7 +236,7 @@ function newBlock(list: HTMLElement): HTMLElement {
     style.textContent = rowStyles;
     root.append(style);
   }
-  blocks.set(element, { pages: [], rows: 0, drawn: true, redrawn: 0 });
+  blocks.set(element, { list, pages: [], rows: 0, drawn: true, redrawn: 0 });
   list.append(element);
   const state = stateOf(list);
   if (state.observer) state.observer.observe(element);
@@ -257,7 +294,7 @@ function drawRows(list: HTMLElement, lot: Lot): void {
   block.redrawn = block.pages.length;
   block.rows += count;
   guessSize(element, block);
-  drawPage(root, lot);
+  drawPage(root, lot, list);
 }
 
 /** Draws every drawn page of the list again (after a language change); pages out of view redraw as they come near. */
@@ -266,13 +303,13 @@ export function redrawList(list: HTMLElement): void {
     const block = blocks.get(element);
     if (!(element instanceof HTMLElement) || !block || !element.shadowRoot) continue;
     const root = element.shadowRoot;
-    removePages(root);
+    removePages(root, list);
     // A block coming back near starts its pages again, now in the new language.
     if (!block.drawn) {
       block.redrawn = 0;
       continue;
     }
-    for (const page of block.pages) drawPage(root, page);
+    for (const page of block.pages) drawPage(root, page, list);
   }
 }
 
@@ -283,6 +320,7 @@ export function clearList(list: HTMLElement): void {
     state.observer?.disconnect();
     if (state.frame !== null) cancelAnimationFrame(state.frame);
     state.pending = [];
+    state.spare = [];
     lists.delete(list);
   }
   for (const element of Array.from(list.children))

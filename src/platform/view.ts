@@ -9,4 +9,5 @@ export { classMap } from 'lit-html/directives/class-map.js';
 export { styleMap } from 'lit-html/directives/style-map.js';
 export { ifDefined } from 'lit-html/directives/if-defined.js';
 export { live } from 'lit-html/directives/live.js';
+export { keyed } from 'lit-html/directives/keyed.js';
 export { ref, createRef } from 'lit-html/directives/ref.js';
