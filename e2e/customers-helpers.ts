@@ -100,6 +100,8 @@ export async function scrollMainToTop(page: Page): Promise<void> {
     const scroller = await content.getScrollElement();
     scroller.scrollTop = 0;
     scroller.dispatchEvent(new Event('scroll'));
+    // The app reads the position once a frame, as a finger's scroll spans frames.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
   });
 }
 
@@ -112,6 +114,8 @@ export async function scrollMainToEnd(page: Page): Promise<void> {
     const scroller = await content.getScrollElement();
     scroller.scrollTop = scroller.scrollHeight;
     scroller.dispatchEvent(new Event('scroll'));
+    // The app reads the position once a frame, as a finger's scroll spans frames.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
   });
 }
 
@@ -124,6 +128,8 @@ export async function scrollMain(page: Page, top: number): Promise<void> {
     const scroller = await content.getScrollElement();
     scroller.scrollTop = to;
     scroller.dispatchEvent(new Event('scroll'));
+    // The app reads the position once a frame, as a finger's scroll spans frames.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
   }, top);
 }
 

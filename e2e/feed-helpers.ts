@@ -95,6 +95,8 @@ export async function scrollMain(page: Page, to: number | 'end'): Promise<void> 
     const scroller = await content.getScrollElement();
     scroller.scrollTop = target === 'end' ? scroller.scrollHeight : target;
     scroller.dispatchEvent(new Event('scroll'));
+    // The app reads the position once a frame, as a finger's scroll spans frames.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
   }, to);
 }
 

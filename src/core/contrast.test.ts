@@ -43,4 +43,19 @@ describe('textOn', () => {
   it.each([undefined, '', 'gold', 'url(x)'])('leaves %s to the theme', (background) =>
     expect(textOn(background)).toBeUndefined(),
   );
+
+  it('answers the same when asked again, also after more colours than its table holds', () => {
+    const first = [textOn('#d4af37'), textOn('#5b2c8f'), textOn('gold')];
+    // 300 greys from dark to light: the first ones take white, the last ones black.
+    const greys = Array.from({ length: 300 }, (_, n) => {
+      const channel = Math.round((n / 299) * 255);
+      return `rgb(${channel}, ${channel}, ${channel})`;
+    });
+    const answers = greys.map((grey) => textOn(grey));
+    expect(answers[0]).toBe('#fff');
+    expect(answers[299]).toBe('#000');
+    expect(greys.map((grey) => textOn(grey))).toEqual(answers);
+    expect([textOn('#d4af37'), textOn('#5b2c8f'), textOn('gold')]).toEqual(first);
+    expect(first).toEqual(['#000', '#fff', undefined]);
+  });
 });

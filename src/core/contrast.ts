@@ -34,13 +34,26 @@ export function contrastRatio(a: number, b: number): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
+/**
+ * Answers of `textOn` by colour text. A list's rows repeat a handful of class colours thousands of
+ * times; the service's colours are few, so the table stays small, and it is bounded all the same.
+ */
+const TEXT_ON = new Map<string, '#000' | '#fff' | undefined>();
+const TEXT_ON_LIMIT = 256;
+
 /** '#000' or '#fff' on `background`; undefined when the colour is not one this reads (the theme's stays). */
 export function textOn(background: string | undefined): '#000' | '#fff' | undefined {
   if (!background) return undefined;
+  if (TEXT_ON.has(background)) return TEXT_ON.get(background);
   const rgb = rgbOf(background);
-  if (!rgb) return undefined;
-  const own = luminance(rgb);
-  return contrastRatio(own, 0) > contrastRatio(own, 1) ? '#000' : '#fff';
+  let text: '#000' | '#fff' | undefined;
+  if (rgb) {
+    const own = luminance(rgb);
+    text = contrastRatio(own, 0) > contrastRatio(own, 1) ? '#000' : '#fff';
+  }
+  if (TEXT_ON.size >= TEXT_ON_LIMIT) TEXT_ON.clear();
+  TEXT_ON.set(background, text);
+  return text;
 }
 
 /** The style of a box filled with `background`, its text in the colour that reads on it. */

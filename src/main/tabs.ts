@@ -207,9 +207,20 @@ export function refresh(all?: unknown): void {
 
 const watched = new WeakSet<HTMLElement>();
 
-function showBackToTop(): void {
+function showBackToTop(s = mainScroll()): void {
   const top = mainRoot().querySelector<HTMLElement>('#btnBackToTop');
-  if (top) top.hidden = !isBeyondOneScreen(mainScroll());
+  if (top) top.hidden = !isBeyondOneScreen(s);
+}
+
+let scrollFrame: number | null = null;
+
+/** Scroll events are gathered by frame: the position is read once a frame that saw scrolling. */
+function onScrollEvent(): void {
+  if (scrollFrame !== null) return;
+  scrollFrame = requestAnimationFrame(() => {
+    scrollFrame = null;
+    onScroll();
+  });
 }
 
 function onScroll(): void {
@@ -221,7 +232,7 @@ function onScroll(): void {
   endSeenAt = isAtEnd(s) ? s.scrollHeight : null;
   const panel = activePanel();
   if (panel) registry.get(panel)?.onScroll?.({ end, top: s.scrollTop <= 0 });
-  showBackToTop();
+  showBackToTop(s);
 }
 
 /**
@@ -238,7 +249,7 @@ export function watchMainScroll(content: HTMLElement): void {
     .then((element) => {
       scroller = element;
       markSeen();
-      element.addEventListener('scroll', onScroll, { passive: true });
+      element.addEventListener('scroll', onScrollEvent, { passive: true });
     })
     .catch((error: unknown) => logError('The main content cannot be watched.', error));
   mainRoot()
