@@ -191,10 +191,12 @@ let loggingIn = false;
 export function requestLogin(user: LoginUser): void {
   if (loggingIn) return;
   loggingIn = true;
-  prepareNext();
+  const answer = checkUser(user.email, user.password);
+  // The request is out first; the button's loading state is drawn while it is on its way.
   const button = document.querySelector<HTMLElement>('[data-page="login"] #btnLogin');
   if (button) setElementLoading(button, t('Logando...'));
-  void checkUser(user.email, user.password).then((outcome) => {
+  prepareNext();
+  void answer.then((outcome) => {
     loggingIn = false;
     if (button) clearElementLoading(button);
     if (!outcome.ok) {
