@@ -8,7 +8,7 @@
  * on a slow phone: the circles' hosts, then the charts'; when the statistics come, their figures
  * (texts) at once and the arcs animating from there; today's charts after them.
  */
-import { message } from '../platform/ui';
+import { loading, message } from '../platform/ui';
 import { render } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
 import type * as ChartKit from '../platform/svg-charts';
@@ -303,7 +303,16 @@ export function startDashboard(): Promise<void> {
  */
 export function startPrefetchedDashboard(): Promise<void> | null {
   const answers = takeDashboardPrefetch();
-  return answers ? loadDashboard(answers) : null;
+  if (!answers) return null;
+  // Sent without the overlay while the log-in was on screen: it covers the wait from here, as for
+  // the tab's own requests (the first of them to end closes it).
+  if (!answers.settled()) {
+    loading.show(t('Carregando...'));
+    void answers.overlaid.then(() => {
+      if (loading.isShowing()) loading.close();
+    });
+  }
+  return loadDashboard(answers);
 }
 
 /**

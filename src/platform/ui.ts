@@ -251,7 +251,7 @@ export async function drawAhead(spec: PageSpec): Promise<HTMLElement | null> {
 }
 
 /** Removes the page drawn ahead, if any. */
-export function dropAhead(): void {
+function dropAhead(): void {
   ahead?.holder.remove();
   ahead = null;
 }
