@@ -281,7 +281,13 @@ test.describe('the main page made ready while the user logs in', () => {
     });
   }
 
-  test('a language chosen once the page is ready is the one the main page comes up in', async ({ page }) => {
+  test('a language chosen once the page is ready is the one the main page comes up in', async ({
+    page,
+    control,
+  }) => {
+    // The figures held back, the page is not drawn again (with its side menu) before it is read.
+    for (const route of ['establishmentstatistics', 'establishmentstatistics/usersClassifications'])
+      await control.fault(route, { delayMs: 4000, times: 1 });
     await openLogin(page);
     await fill(page, 'email', demo('manager').email);
     // The first touch of a field makes the main page ready, out of sight.
@@ -292,8 +298,9 @@ test.describe('the main page made ready while the user logs in', () => {
     await fill(page, 'password', demo('manager').password);
     await topPage(page).locator('#btnLogin').click();
     await expect(page.locator('[data-page="main"]')).toBeVisible();
-    await expect(page.locator('[data-page="main"] #btnTabRatings')).toHaveText('Ratings');
-    await expect(page.locator('[data-page="main"] #btnTabInsights')).toContainText('Notifications');
+    const tabs = page.locator('[data-page="main"] .tab-row');
+    expect(await tabs.locator('#btnTabRatings').innerText()).toBe('Ratings');
+    expect(await tabs.locator('#btnTabInsights').innerText()).toContain('Notifications');
   });
 });
 
