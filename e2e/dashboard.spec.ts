@@ -487,6 +487,19 @@ test.describe('start-up requests sent with the log-in', () => {
     }
   });
 
+  test('still awaited when the main page comes up, they show "Carregando..." there until answered', async ({
+    page,
+    control,
+  }) => {
+    await control.fault('establishmentstatistics', { delayMs: 2500, times: 1 });
+    await control.fault('establishmentstatistics/usersClassifications', { delayMs: 2500, times: 1 });
+    await logIn(page, 'manager');
+    await expect(page.locator('ion-loading')).toContainText('Carregando...');
+    await expect(circleFigure(page, 'npsStatistics')).not.toHaveText('--', { timeout: 10_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await control.requests('establishmentstatistics')).toHaveLength(1);
+  });
+
   test('a failure alerts its error once and is not asked again', async ({ page, control }) => {
     await control.fault('establishmentstatistics', {
       status: 500,

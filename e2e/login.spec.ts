@@ -7,9 +7,11 @@ import {
   fill,
   logIn,
   openLogin,
+  recordSentRoutes,
   test,
   topPage,
 } from './helpers';
+import type { DemoRole } from '../service/data/demo-logins';
 import { openEntitySearch, searchRows } from './entity-search-helpers';
 import { fingerprintSettingOf, seedFingerprintSetting } from './login-helpers';
 
@@ -220,6 +222,85 @@ test.describe('log-in by password', () => {
     await page.reload();
     await expect(topPage(page).locator('#btnLogin')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('persist_storageVersion'))).toBe('2');
+  });
+});
+
+/** The main screen's own routes: none of them may leave before a log-in has gone through. */
+const MAIN_SCREEN_ROUTES = [
+  'establishmentstatistics',
+  'establishmentstatistics/usersClassifications',
+  'insights',
+  'systemusers/setLastAppLogin',
+  'orders/getMenuConfig',
+];
+
+test.describe('the main page made ready while the user logs in', () => {
+  const refusals: { what: string; role: DemoRole; password?: string; failing?: string; told: string }[] = [
+    { what: 'a wrong password', role: 'manager', password: 'errada', told: 'inválid' },
+    { what: 'a user without establishments', role: 'empty', told: 'nenhum estabelecimento' },
+    {
+      what: 'a failed permission fetch',
+      role: 'manager',
+      failing: 'systemuserauth/userPermissions',
+      told: 'Permissões indisponíveis',
+    },
+  ];
+  for (const refusal of refusals) {
+    test(`${refusal.what}: no request of the main screen, no channel, nothing of it shown; the next log-in shows it`, async ({
+      page,
+      control,
+    }) => {
+      if (refusal.failing)
+        await control.fault(refusal.failing, { status: 500, message: refusal.told, times: 1 });
+      const sent = recordSentRoutes(page);
+      const sockets: string[] = [];
+      page.on('websocket', (socket) => sockets.push(socket.url()));
+      await openLogin(page);
+      await fill(page, 'email', demo(refusal.role).email);
+      await fill(page, 'password', refusal.password ?? demo(refusal.role).password);
+      await topPage(page).locator('#btnLogin').click();
+      await expect(alertBox(page)).toContainText(refusal.told);
+      await closeAlert(page);
+      await expect(topPage(page).locator('#btnLogin')).toBeEnabled();
+      expect(sent.routes.filter((route) => MAIN_SCREEN_ROUTES.includes(route))).toEqual([]);
+      expect(sockets).toEqual([]);
+      await expect(page.locator('[data-page="main"]')).toHaveCount(0);
+      for (const part of ['#mainPage', '#tabDashboard', '#npsStatistics', '.tab-row'])
+        await expect(page.locator(part)).toBeHidden();
+      await expect(topPage(page)).toHaveAttribute('data-page', 'login');
+
+      // Tapped again with a log-in that goes through, the main page comes up with its figures.
+      await page.evaluate(() => localStorage.removeItem('isLogged'));
+      await fill(page, 'email', demo('manager').email);
+      await fill(page, 'password', demo('manager').password);
+      await topPage(page).locator('#btnLogin').click();
+      await expect(page.locator('[data-page="main"]')).toBeVisible();
+      await expect(page.locator('[data-page="main"] #npsStatistics .circle-figure')).toBeVisible();
+      await expect(page.locator('[data-page="main"] #npsStatistics svg')).toHaveCount(1);
+      expect(sockets).toHaveLength(1);
+    });
+  }
+
+  test('a language chosen once the page is ready is the one the main page comes up in', async ({
+    page,
+    control,
+  }) => {
+    // The figures held back, the page is not drawn again (with its side menu) before it is read.
+    for (const route of ['establishmentstatistics', 'establishmentstatistics/usersClassifications'])
+      await control.fault(route, { delayMs: 4000, times: 1 });
+    await openLogin(page);
+    await fill(page, 'email', demo('manager').email);
+    // The first touch of a field makes the main page ready, out of sight.
+    await expect.poll(() => page.evaluate(() => document.querySelector('.page-ahead') !== null)).toBe(true);
+    await topPage(page).locator('.language-line').click();
+    await page.locator('.lang-row[data-lang="en"]').click();
+    await expect(topPage(page).locator('#currentLang')).toHaveText('English');
+    await fill(page, 'password', demo('manager').password);
+    await topPage(page).locator('#btnLogin').click();
+    await expect(page.locator('[data-page="main"]')).toBeVisible();
+    const tabs = page.locator('[data-page="main"] .tab-row');
+    expect(await tabs.locator('#btnTabRatings').innerText()).toBe('Ratings');
+    expect(await tabs.locator('#btnTabInsights').innerText()).toContain('Notifications');
   });
 });
 

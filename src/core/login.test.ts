@@ -64,10 +64,11 @@ vi.mock('./pattern', () => ({ getPatternByCountry: async () => undefined }));
 vi.mock('./permissions', async () => {
   const session = await import('./session');
   return {
-    // As the permissions module does: the request at once, its outcome acted on once `ready` ends.
-    getSystemUserPermissions: async (callback: () => void, _onFailure: unknown, ready?: Promise<unknown>) => {
+    // As the permissions module does on a success: the request at once, the callback on its answer
+    // (`ready` holds up only a failure's alert).
+    getSystemUserPermissions: async (callback: () => void) => {
       seen.events.push(`permissions asked with key ${session.credentials()?.api_key ?? 'none'}`);
-      await ready;
+      await Promise.resolve();
       callback();
     },
   };
@@ -94,11 +95,14 @@ beforeEach(() => {
 });
 
 describe('log-in while the key goes to secure storage', () => {
-  it('asks for the permissions with the key in memory, before the secure write has ended', async () => {
+  it('asks for the permissions and the dashboard with the key in memory, before the secure write has ended', async () => {
     requestLogin({ email: 'gerente@example.test', password: 'senha' });
     await settle();
     expect(seen.write).not.toBeNull();
-    expect(seen.events).toEqual(['permissions asked with key chave-secreta']);
+    expect(seen.events).toEqual([
+      'permissions asked with key chave-secreta',
+      'dashboard asked with key chave-secreta',
+    ]);
     // The main page waits for the write to settle.
     seen.write?.resolve();
     await settle();

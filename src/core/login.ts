@@ -191,10 +191,12 @@ let loggingIn = false;
 export function requestLogin(user: LoginUser): void {
   if (loggingIn) return;
   loggingIn = true;
-  prepareNext();
+  const answer = checkUser(user.email, user.password);
+  // The request is out first; the button's loading state is drawn while it is on its way.
   const button = document.querySelector<HTMLElement>('[data-page="login"] #btnLogin');
   if (button) setElementLoading(button, t('Logando...'));
-  void checkUser(user.email, user.password).then((outcome) => {
+  prepareNext();
+  void answer.then((outcome) => {
     loggingIn = false;
     if (button) clearElementLoading(button);
     if (!outcome.ok) {
@@ -213,9 +215,10 @@ async function loggedIn(user: LoginUser, answer: LoginAnswer): Promise<void> {
     return;
   }
   store.set(KEY.isLogged, 'true');
-  // The key is held in memory at once, so the permissions request need not wait for the secure
-  // write; the main page does. A write that fails leaves this session logged in on the key in
-  // memory, and the next start asks for a log-in again.
+  // The key is held in memory at once, so neither the permissions request nor the dashboard's
+  // requests wait for the secure write; the main page does, so that a restart from it finds the
+  // session. A write that fails leaves this session logged in on the key in memory, and the next
+  // start asks for a log-in again.
   const saved = saveCredentials(answer.system_user).catch((error: unknown) =>
     logError('The log-in key could not be kept in secure storage.', error),
   );
@@ -225,28 +228,29 @@ async function loggedIn(user: LoginUser, answer: LoginAnswer): Promise<void> {
   store.set(KEY.lastEmail, user.email);
   void getPatternByCountry(entity.country_id);
   // A failure is told only once the key is kept, so that the next start finds the session.
-  void getSystemUserPermissions(() => void afterPermissions(user), undefined, saved);
+  void getSystemUserPermissions(() => void afterPermissions(user, saved), undefined, saved);
 }
 
-async function afterPermissions(user: LoginUser): Promise<void> {
+async function afterPermissions(user: LoginUser, saved: Promise<void>): Promise<void> {
   const keychain = device.fingerprint;
   if (fingerprintSetting(user.email) === null && keychain.exists() && (await keychain.isAvailable())) {
-    await fingerprintOffer(user);
+    await fingerprintOffer(user, saved);
     return;
   }
-  await openMain();
+  await openMain(saved);
 }
 
 /**
- * Opens the main page with its dashboard's start-up requests already on their way: they leave now,
- * beside the page's building, rather than once the main screen has started.
+ * Opens the main page, with its dashboard's start-up requests on their way: they leave at once, while
+ * the key is still being kept and the page put in place, rather than once the main screen has started.
  */
-function openMain(): Promise<void> {
+async function openMain(saved: Promise<void>): Promise<void> {
   prefetchDashboard();
-  return openMainPage();
+  await saved;
+  await openMainPage();
 }
 
-async function fingerprintOffer(user: LoginUser): Promise<void> {
+async function fingerprintOffer(user: LoginUser, saved: Promise<void>): Promise<void> {
   const offer = await alert({
     title: t('Gostaria de utilizar sua digital para fazer login?'),
     backdropDismiss: false,
@@ -256,7 +260,7 @@ async function fingerprintOffer(user: LoginUser): Promise<void> {
         danger: true,
         handler: () => {
           setFingerprintSetting(user.email, 'false');
-          void openMain();
+          void openMain(saved);
         },
       },
       {
@@ -268,7 +272,7 @@ async function fingerprintOffer(user: LoginUser): Promise<void> {
             return false;
           }
           setFingerprintSetting(user.email, 'true');
-          void openMain();
+          void openMain(saved);
         },
       },
     ],

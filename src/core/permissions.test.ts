@@ -39,7 +39,12 @@ vi.mock('../platform/ui', () => ({
 }));
 vi.mock('./shell', () => ({ reloadApp: () => void calls.reloads++ }));
 
-import { changeCurrentEntity, checkPermission, toggleFloatingMenu } from './permissions';
+import {
+  changeCurrentEntity,
+  checkPermission,
+  getSystemUserPermissions,
+  toggleFloatingMenu,
+} from './permissions';
 
 const lists = {
   establishments: [
@@ -82,6 +87,28 @@ describe('checkPermission', () => {
 
   it('refuses everything when no list is stored', () => {
     expect(checkPermission(2)).toBe(false);
+  });
+});
+
+describe('getSystemUserPermissions beside other work (`ready`)', () => {
+  it.each([
+    ['a success is stored and goes on at once', null, ['stored [{"id":4}]'], ['stored [{"id":4}]']],
+    ['a failure is told only once the work has ended', 'Sem rede', [], ['message Sem rede', 'failed']],
+  ])('%s', async (_, error, beforeReady, afterReady) => {
+    calls.error = error;
+    const seen: string[] = [];
+    let release = () => {};
+    const ready = new Promise<void>((resolve) => (release = resolve));
+    const done = getSystemUserPermissions(
+      () => seen.push(`stored ${localStorage.getItem('controllersAvailable') ?? 'nothing'}`),
+      () => seen.push(...calls.messages.map((text) => `message ${text}`), 'failed'),
+      ready,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(beforeReady);
+    release();
+    await done;
+    expect(seen).toEqual(afterReady);
   });
 });
 

@@ -53,7 +53,7 @@ export function guard(permission: Id, refusal: string = REFUSAL): boolean {
 
 /**
  * Fetches and stores the permissions for the current entity, then runs the callback. `ready` is work
- * that runs beside the request and must end before its outcome is acted on, failure included.
+ * that runs beside the request and must end before a failure is told (a success goes on at once).
  */
 export async function getSystemUserPermissions(
   callback?: () => void,
@@ -61,8 +61,8 @@ export async function getSystemUserPermissions(
   ready?: Promise<unknown>,
 ): Promise<void> {
   const outcome = await fetchUserPermissions(credentials()?.id ?? '');
-  await ready;
   if (!outcome.ok) {
+    await ready;
     void message(outcome.error);
     onFailure?.();
     return;

@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-/** The routes asked for, in order; each request stays pending. */
+/** The routes asked for, in order, with their loading choice; each stays pending until answered. */
 const asked = vi.hoisted(() => [] as string[]);
+const sent = vi.hoisted(() => [] as { route: string; loading: unknown; answer: () => void }[]);
 vi.mock('./call', () => ({
-  getData: (route: string) => {
+  getData: (route: string, _params: unknown, _read: unknown, loading?: unknown) => {
     asked.push(route);
-    return new Promise(() => undefined);
+    return new Promise((resolve) => {
+      sent.push({
+        route,
+        loading,
+        answer: () => resolve({ ok: true, value: route === 'insights' ? [] : null }),
+      });
+    });
   },
 }));
 
@@ -28,12 +35,51 @@ function logIn(entity: object = ESTABLISHMENT, type = 'establishment', permissio
 beforeEach(() => {
   vi.useFakeTimers();
   asked.length = 0;
+  sent.length = 0;
   store.keys().forEach((key) => store.remove(key));
   // Nothing held from the test before.
   takeDashboardPrefetch();
 });
 
 afterEach(() => vi.useRealTimers());
+
+describe('the loading overlay of the dashboard requests', () => {
+  const overlayOf = () => Object.fromEntries(sent.map((entry) => [entry.route, entry.loading]));
+
+  it('is left to the dashboard when they are sent ahead, and shown by the tab otherwise', () => {
+    logIn();
+    askDashboard();
+    expect(overlayOf()).toEqual({
+      establishmentstatistics: undefined,
+      'establishmentstatistics/usersClassifications': undefined,
+      insights: false,
+    });
+    sent.length = 0;
+    prefetchDashboard();
+    expect(overlayOf()).toEqual({
+      establishmentstatistics: false,
+      'establishmentstatistics/usersClassifications': false,
+      insights: false,
+    });
+  });
+
+  it.each([
+    ['the statistics', 'establishmentstatistics'],
+    ["today's classification", 'establishmentstatistics/usersClassifications'],
+  ])('would end with the first of them to end: %s', async (_, first) => {
+    logIn();
+    prefetchDashboard();
+    const taken = takeDashboardPrefetch();
+    await Promise.resolve();
+    expect(taken?.settled()).toBe(false);
+    sent.find((entry) => entry.route === 'insights')?.answer();
+    await vi.runAllTimersAsync();
+    expect(taken?.settled()).toBe(false);
+    sent.find((entry) => entry.route === first)?.answer();
+    await taken?.overlaid;
+    expect(taken?.settled()).toBe(true);
+  });
+});
 
 describe('the dashboard requests sent ahead', () => {
   it('are taken once, as sent, and the dashboard asks itself afterwards', () => {

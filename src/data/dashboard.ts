@@ -78,14 +78,22 @@ export function readLatestInsights(body: unknown): InsightRecord[] {
   return read;
 }
 
-/** The current entity's statistics record, with the default loading overlay. */
-export function fetchDashboardStatistics(): Promise<Outcome<StatisticsRecord | null>> {
-  return getData('establishmentstatistics', null, readDashboardStatistics);
+/** The current entity's statistics record, with the default loading overlay unless `overlay` is false. */
+export function fetchDashboardStatistics(overlay = true): Promise<Outcome<StatisticsRecord | null>> {
+  return getData('establishmentstatistics', null, readDashboardStatistics, overlay ? undefined : false);
 }
 
-/** Today's customers by NPS and RFV class (an establishment's), with the default loading overlay. */
-export function fetchTodayClassifications(): Promise<Outcome<TodayClassifications>> {
-  return getData('establishmentstatistics/usersClassifications', null, readTodayClassifications);
+/**
+ * Today's customers by NPS and RFV class (an establishment's), with the default loading overlay
+ * unless `overlay` is false.
+ */
+export function fetchTodayClassifications(overlay = true): Promise<Outcome<TodayClassifications>> {
+  return getData(
+    'establishmentstatistics/usersClassifications',
+    null,
+    readTodayClassifications,
+    overlay ? undefined : false,
+  );
 }
 
 /** The newest insight (as rich text), without a loading overlay: at most one record. */
@@ -113,12 +121,13 @@ function asksInsight(): boolean {
 
 /**
  * Sends the dashboard's start-up requests for the current user and entity, as it makes them; without
- * `withInsight` the latest insight is not asked for (its box is kept up otherwise).
+ * `withInsight` the latest insight is not asked for (its box is kept up otherwise). Without `overlay`
+ * they show no loading overlay: whoever takes them shows it while they are awaited.
  */
-export function askDashboard(withInsight = true): DashboardAnswers {
+export function askDashboard(withInsight = true, overlay = true): DashboardAnswers {
   return {
-    statistics: fetchDashboardStatistics(),
-    classifications: asksClassifications() ? fetchTodayClassifications() : null,
+    statistics: fetchDashboardStatistics(overlay),
+    classifications: asksClassifications() ? fetchTodayClassifications(overlay) : null,
     insight: withInsight && asksInsight() ? fetchLatestInsight() : null,
   };
 }
@@ -130,7 +139,29 @@ interface Prefetch {
   /** Who asked for what: the user, the entity and the requests' choice. */
   scope: string;
   sentAt: number;
-  answers: DashboardAnswers;
+  answers: PrefetchedAnswers;
+}
+
+/**
+ * Requests sent ahead without the loading overlay, and when the overlay they would have shown ends:
+ * as for any request, at the end of the first of them that shows it.
+ */
+export interface PrefetchedAnswers extends DashboardAnswers {
+  /** Whether the overlay would have ended by now. */
+  settled(): boolean;
+  /** Settles when the overlay would end. */
+  overlaid: Promise<void>;
+}
+
+function sentAhead(): PrefetchedAnswers {
+  const answers = askDashboard(true, false);
+  let settled = false;
+  const overlaid = Promise.race(
+    answers.classifications ? [answers.statistics, answers.classifications] : [answers.statistics],
+  ).then(() => {
+    settled = true;
+  });
+  return { ...answers, settled: () => settled, overlaid };
 }
 
 let prefetched: Prefetch | null = null;
@@ -154,17 +185,19 @@ function scope(): string | null {
 /**
  * Sends the dashboard's start-up requests now (once the log-in has the permissions), so that the
  * main screen's dashboard finds them on their way or answered. Without a session nothing is sent.
+ * They show no loading overlay while the log-in is on screen; the dashboard shows it on taking
+ * them, if they are still awaited then.
  */
 export function prefetchDashboard(): void {
   const asked = scope();
-  prefetched = asked === null ? null : { scope: asked, sentAt: Date.now(), answers: askDashboard() };
+  prefetched = asked === null ? null : { scope: asked, sentAt: Date.now(), answers: sentAhead() };
 }
 
 /**
  * The requests sent ahead, for the dashboard's start: taken once, and only while fresh and for the
  * same user, entity and choice of requests; otherwise null and the dashboard asks itself.
  */
-export function takeDashboardPrefetch(): DashboardAnswers | null {
+export function takeDashboardPrefetch(): PrefetchedAnswers | null {
   const held = prefetched;
   prefetched = null;
   if (!held || Date.now() - held.sentAt > PREFETCH_FRESH_MS || held.scope !== scope()) return null;

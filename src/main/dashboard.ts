@@ -8,7 +8,7 @@
  * on a slow phone: the circles' hosts, then the charts'; when the statistics come, their figures
  * (texts) at once and the arcs animating from there; today's charts after them.
  */
-import { message } from '../platform/ui';
+import { loading, message } from '../platform/ui';
 import { render } from '../platform/view';
 import type { TemplateResult } from '../platform/view';
 import type * as ChartKit from '../platform/svg-charts';
@@ -108,7 +108,8 @@ function openFeed(): void {
   openTabManually('btnTabInsights');
 }
 
-function mainElement(id: string): HTMLElement | null {
+function mainElement(id: string, root?: HTMLElement): HTMLElement | null {
+  if (root) return root.querySelector<HTMLElement>(`#${id}`);
   return document.querySelector<HTMLElement>(`[data-page="main"] #${id}`) ?? document.getElementById(id);
 }
 
@@ -129,13 +130,52 @@ export function prepareDashboardWidgets(): Promise<void> {
   );
 }
 
+/** Each creation of the widgets outdates one made ahead that is still under way. */
+let creations = 0;
+/** The page whose widgets were made ahead of its showing, until the main screen's start takes them. */
+let madeAheadFor: HTMLElement | null = null;
+
 /**
- * Starts creating the semicircle, the four circles and the two charts of today's customers, and
- * returns at once: the rest of the start-up (the requests above all) goes on while the kits load,
- * and the answers are drawn once the widgets exist. The circles come first, the charts in a task of
- * their own after them.
+ * Makes the widgets in a main page drawn ahead of its showing (while the user logs in), so that the
+ * main screen's start finds them ready and the figures animate as soon as they come. The circles
+ * come first, the charts in a task of their own after them; a start that comes first makes its own.
  */
-export function createDashboardWidgets(): Promise<void> {
+export async function createDashboardWidgetsAhead(page: HTMLElement): Promise<void> {
+  const asked = creations;
+  let kit: [Charts, Progress];
+  try {
+    kit = await loadKits();
+  } catch {
+    return;
+  }
+  if (asked !== creations) return;
+  [charts, progress] = kit;
+  destroyWidgets();
+  madeAheadFor = page;
+  build('circles', () => buildCircles(progress, page));
+  await nextTask();
+  if (asked !== creations) return;
+  build('charts', () => buildCharts(kit[0], page));
+}
+
+/**
+ * Starts creating the semicircle, the four circles and the two charts of today's customers in the
+ * main page `page`, and returns at once: the rest of the start-up (the requests above all) goes on
+ * while the kits load, and the answers are drawn once the widgets exist. The circles come first, the
+ * charts in a task of their own after them. Widgets made ahead in that very page are kept.
+ */
+export function createDashboardWidgets(page: HTMLElement | null = null): Promise<void> {
+  creations += 1;
+  const ahead = madeAheadFor;
+  madeAheadFor = null;
+  if (page && ahead === page && ESTABLISHMENT_STATISTICS?.svg.isConnected) {
+    circlesReady = Promise.resolve();
+    chartsReady = Promise.resolve();
+    // Charts the start came too early for are made now.
+    const kit = charts;
+    if (kit && !NPS_TODAY_CHART && !RFV_TODAY_CHART) build('charts', () => buildCharts(kit, page));
+    return Promise.resolve();
+  }
   const made = (async () => {
     try {
       [charts, progress] = await loadKits();
@@ -182,10 +222,10 @@ function destroyWidgets(): void {
   NPS_TODAY_CHART = RFV_TODAY_CHART = null;
 }
 
-function buildCircles(bars: Progress | null): void {
+function buildCircles(bars: Progress | null, root?: HTMLElement): void {
   if (!bars) return;
   const widget = (id: string, build: (host: HTMLElement) => ProgressShape): ProgressShape | null => {
-    const host = mainElement(id);
+    const host = mainElement(id, root);
     return host ? build(host) : null;
   };
   ESTABLISHMENT_STATISTICS = widget('establishmentStatistics', (host) =>
@@ -215,19 +255,19 @@ function buildCircles(bars: Progress | null): void {
   FID_STATISTICS = circle('fidStatistics', 'rgb(0, 172, 236)');
   WIFI_STATISTICS = circle('wifiStatistics', '#4CAF50');
   ATR_STATISTICS = circle('atrStatistics', '#9C27B0');
-  drawPlacement('top5', null);
-  drawPlacement('thermometer', null);
+  drawPlacement('top5', null, root);
+  drawPlacement('thermometer', null, root);
 }
 
-function buildCharts(kit: Charts): void {
-  const npsHost = mainElement('usersNpsTodayChart');
+function buildCharts(kit: Charts, root?: HTMLElement): void {
+  const npsHost = mainElement('usersNpsTodayChart', root);
   if (npsHost) {
     NPS_TODAY_CHART = kit.createBarChart(npsHost, {
       borderWidth: 2,
       tooltip: (items, index) => barTooltipText(items.map(asSeries), index),
     });
   }
-  const rfvHost = mainElement('usersRfvTodayChart');
+  const rfvHost = mainElement('usersRfvTodayChart', root);
   if (rfvHost) {
     RFV_TODAY_CHART = kit.createDoughnutChart(rfvHost, {
       borderWidth: 2,
@@ -254,7 +294,25 @@ export const dashboardTab: Tab = {
  * they are still good for this session, and asks itself otherwise.
  */
 export function startDashboard(): Promise<void> {
-  return loadDashboard(takeDashboardPrefetch() ?? askDashboard());
+  return startPrefetchedDashboard() ?? loadDashboard(askDashboard());
+}
+
+/**
+ * The tab's first load from the requests the log-in sent ahead, when they are still good for this
+ * session; null when there are none.
+ */
+export function startPrefetchedDashboard(): Promise<void> | null {
+  const answers = takeDashboardPrefetch();
+  if (!answers) return null;
+  // Sent without the overlay while the log-in was on screen: it covers the wait from here, as for
+  // the tab's own requests (the first of them to end closes it).
+  if (!answers.settled()) {
+    loading.show(t('Carregando...'));
+    void answers.overlaid.then(() => {
+      if (loading.isShowing()) loading.close();
+    });
+  }
+  return loadDashboard(answers);
 }
 
 /**
@@ -369,8 +427,12 @@ function drawCircle(shape: ProgressShape | null, plan: CirclePlan, subtitle: str
 }
 
 /** A ranking figure keeps what it shows when the record has neither placement nor justification. */
-function drawPlacement(id: 'top5' | 'thermometer', placement: ReturnType<typeof placementOf>): void {
-  const element = mainElement(id);
+function drawPlacement(
+  id: 'top5' | 'thermometer',
+  placement: ReturnType<typeof placementOf>,
+  root?: HTMLElement,
+): void {
+  const element = mainElement(id, root);
   if (!element) return;
   if (placement === null && element.hasChildNodes()) return;
   render(placementView(placement), element);

@@ -11,6 +11,7 @@ import type { NotificationData } from '../platform/device/definitions';
 import { store } from '../platform/store';
 import {
   deviceReady,
+  drawAhead,
   fetchComponents,
   include,
   isNativeShell,
@@ -46,6 +47,7 @@ import { setEvents, setReconnectRefresh, startSocket, subscribe } from '../core/
 import type { Entity, Id, LocalePattern, SystemUser } from '../core/types';
 import {
   createDashboardWidgets,
+  createDashboardWidgetsAhead,
   dashboardPanel,
   dashboardTab,
   loadDashboardFigures,
@@ -53,6 +55,7 @@ import {
   redrawDashboard,
   resetDashboardState,
   startDashboard,
+  startPrefetchedDashboard,
 } from './dashboard';
 import { draw as redrawEntitySearch, entitySearchOverlay, openSearch } from './entity-search';
 import {
@@ -152,16 +155,27 @@ const page: PageSpec = {
 
 /**
  * Fetches and defines what the main page and its dashboard need, ahead of showing it (while the
- * user logs in), so that the page is drawn as soon as the log-in is answered. The rest of the page's
- * components are fetched too, and defined when their part is drawn.
+ * user logs in), then draws the page and its dashboard's widgets out of sight, so that a log-in's
+ * answer only has to put it in place. The rest of the page's components are fetched too, and
+ * defined when their part is drawn. Nothing of a session is in that page before the main screen's
+ * start: no title, no user, no request, no channel.
  */
-export function prepareMainPage(): Promise<void> {
-  return Promise.all([
+export async function prepareMainPage(): Promise<void> {
+  await Promise.all([
     useComponents(...FIRST_VIEW_COMPONENTS),
-    fetchComponents(...REST_COMPONENTS, ...PULL_REFRESH_COMPONENTS),
+    fetchComponents(...REST_COMPONENTS, ...PULL_REFRESH_COMPONENTS, ...OVERLAY_COMPONENTS),
     prepareDashboardWidgets(),
-  ]).then(() => undefined);
+  ]);
+  // A log-in already answered opens the page itself.
+  if (isLogged()) return;
+  SHOWN_PANELS.clear();
+  DRAWN_PARTS.clear();
+  const element = await drawAhead(page);
+  if (element) await createDashboardWidgetsAhead(element);
 }
+
+/** The loading overlay that the dashboard's first requests show. */
+const OVERLAY_COMPONENTS = ['ion-loading'] as const;
 
 /** The pull to refresh that the main screen's start installs. */
 const PULL_REFRESH_COMPONENTS = ['ion-refresher', 'ion-refresher-content'] as const;
@@ -292,7 +306,12 @@ export async function initMain(): Promise<void> {
   dimTabs();
   stopFollowingLanguage?.();
   stopFollowingLanguage = onLanguageChange(redrawMain);
-  await createDashboardWidgets();
+  await createDashboardWidgets(mainPage);
+  // The log-in sent the dashboard's requests ahead of everything below: their answers, most often
+  // in already, are drawn and the tab shown first, before the rest of the start.
+  const drawn = mainPage;
+  const prefetched = startPrefetchedDashboard();
+  if (prefetched && !(await showDashboardTab(drawn))) return;
 
   void setLastAppLogin(user.id).then(alertFailure);
 
@@ -327,13 +346,8 @@ export async function initMain(): Promise<void> {
     });
   }
 
-  const dashboardDrawn = startDashboard();
-  // The requests are out; the tab is shown in a task of its own (it lays out the whole panel).
-  const drawn = mainPage;
-  await nextTask();
-  if (drawn !== mainPage) return;
-  openTabManually('btnTabDashboard');
-  showTabButton('btnTabDashboard');
+  const dashboardDrawn = prefetched ?? startDashboard();
+  if (!prefetched && !(await showDashboardTab(drawn))) return;
   showTabButton('btnTabOrders');
   // The rest of the page once the dashboard's figures are drawn, or after a moment without them.
   const later = setTimeout(() => void drawRestOf(drawn), REST_DELAY_MS);
@@ -341,6 +355,18 @@ export async function initMain(): Promise<void> {
     clearTimeout(later);
     void drawRestOf(drawn);
   });
+}
+
+/**
+ * Shows the dashboard's tab once its requests are out, in a task of its own (it lays out the whole
+ * panel); false when that main page has gone meanwhile.
+ */
+async function showDashboardTab(drawn: HTMLElement | null): Promise<boolean> {
+  await nextTask();
+  if (drawn !== mainPage) return false;
+  openTabManually('btnTabDashboard');
+  showTabButton('btnTabDashboard');
+  return true;
 }
 
 /** How long the rest of the page waits for the dashboard's figures at most. */

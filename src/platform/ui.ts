@@ -221,13 +221,57 @@ async function buildPage(spec: PageSpec): Promise<HTMLElement> {
   return page;
 }
 
+/** A page drawn ahead of its showing, and the hidden place that holds it meanwhile. */
+let ahead: { spec: PageSpec; page: HTMLElement; holder: HTMLElement } | null = null;
+
+/**
+ * Draws a page of the first screen ahead of its `include` (the main page while the user logs in),
+ * out of sight and out of reach: hidden, inert, and without its `data-page` name until it is shown.
+ * Its components come to life meanwhile, so that the `include` of the same spec only puts it in
+ * place. Resolves with the page element, or null when another first page was asked for meanwhile.
+ */
+export async function drawAhead(spec: PageSpec): Promise<HTMLElement | null> {
+  const asked = includes;
+  dropAhead();
+  await useComponents(...(spec.components ?? []));
+  if (asked !== includes || ahead) return null;
+  const holder = document.createElement('div');
+  holder.className = 'page-ahead';
+  holder.hidden = true;
+  holder.inert = true;
+  holder.setAttribute('aria-hidden', 'true');
+  const page = document.createElement('div');
+  page.className = 'ion-page';
+  spec.draw(page);
+  pageSpecs.set(page, spec);
+  holder.append(page);
+  (nav?.parentElement ?? document.body).append(holder);
+  ahead = { spec, page, holder };
+  return page;
+}
+
+/** Removes the page drawn ahead, if any. */
+function dropAhead(): void {
+  ahead?.holder.remove();
+  ahead = null;
+}
+
+/** The page drawn ahead for `spec`, taken out of its holder; any other is dropped. */
+function takeAhead(spec: PageSpec): HTMLElement | null {
+  const held = ahead;
+  dropAhead();
+  if (!held || held.spec !== spec) return null;
+  held.page.dataset.page = spec.name;
+  return held.page;
+}
+
 /**
  * Draws every page in the stack again through its spec's `draw` (after a language change, say). A
  * `draw` that renders its template into the page with lit-html updates only what changed, so what
  * the page shows otherwise (rows, typed text) stays.
  */
 export function redrawPages(): void {
-  for (const page of pages()) {
+  for (const page of [...pages(), ...(ahead ? [ahead.page] : [])]) {
     const spec = pageSpecs.get(page);
     if (!spec) continue;
     try {
@@ -252,8 +296,9 @@ let includes = 0;
  */
 export async function include(spec: PageSpec, start?: () => void): Promise<void> {
   const asked = ++includes;
+  const held = takeAhead(spec);
   await opening(async () => {
-    const page = await buildPage(spec);
+    const page = held ?? (await buildPage(spec));
     if (asked !== includes) return;
     // Superseded before it is shown, it does not start either.
     pendingStart = start
