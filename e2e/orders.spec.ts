@@ -205,7 +205,7 @@ test.describe('new orders on the board', () => {
     expect(await selected()).toBe(1);
     await page.locator('#btnGoOrder').click();
     await expect(board(page).locator('.board-lists[data-loaded]')).toBeAttached();
-    expect(await selected()).toBe(0);
+    await expect.poll(selected).toBe(0);
   });
 
   test('codes of one and of five digits', async ({ page, control }) => {

@@ -73,23 +73,12 @@ export const page: PageSpec = {
     // The board counts as open from here: an order that arrives while the page slides in is shown
     // and alerted rather than only found by the load.
     drawnElement = element;
-    dropStaleSelection();
     pending.length = 0;
     dirtyRows.clear();
     openingSettings = attachBoard(hooks, storedMenuConfig());
     render(boardView(emptyInput(), output), element);
   },
 };
-
-/**
- * Drops the selection an earlier screen left behind (the caret of the log-in form, say), which now
- * sits in nodes that are gone or hidden. The browser works out again where such a selection stands at
- * every frame, at a cost that grows with the document: under a rush of orders onto a full board it
- * cost more per frame than the rows themselves. Nothing on the board is selected when it opens.
- */
-function dropStaleSelection(): void {
-  document.getSelection()?.removeAllRanges();
-}
 
 /** The page element the kit built and the board's settings then, until initOrder takes them. */
 let drawnElement: HTMLElement | null = null;

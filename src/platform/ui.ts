@@ -311,6 +311,19 @@ export async function include(spec: PageSpec, start?: () => void): Promise<void>
   endLeftPages();
 }
 
+/**
+ * Drops the selection a covered page leaves behind (text selected on the main page, say), which now
+ * sits in hidden nodes. The browser works out again where such a selection stands at every frame, at
+ * a cost that grows with the document: under a rush of orders onto a full board it cost more per
+ * frame than the rows themselves. What the new page has selected itself (the caret of a field it
+ * focused) stays.
+ */
+function dropCoveredSelection(page: HTMLElement): void {
+  const selection = document.getSelection();
+  const at = selection?.anchorNode;
+  if (selection && at && !page.contains(at)) selection.removeAllRanges();
+}
+
 /** Callbacks of pages opened with `openPage`, run once the page has left the stack. */
 const leaveCallbacks = new Map<HTMLElement, () => void>();
 
@@ -332,6 +345,7 @@ export async function openPage(spec: PageSpec, start?: () => void, onLeave?: () 
     pendingStart = start ?? null;
     if (onLeave) leaveCallbacks.set(page, onLeave);
     await requireNav().push(page);
+    dropCoveredSelection(page);
   });
 }
 
