@@ -7,7 +7,7 @@ import { registerStartIcons } from './platform/start-icons';
 import { restoreStore, store } from './platform/store';
 import { redrawPages, startUi, useComponents } from './platform/ui';
 import { onLanguageChange } from './core/i18n';
-import { initLang, loadStoredDictionary } from './core/lang';
+import { loadStoredDictionary, startLanguage } from './core/lang';
 import { KEY } from './core/keys';
 import { onLogout } from './core/logout';
 import { showLoginPage, whileLoggingIn } from './core/login';
@@ -49,9 +49,8 @@ async function start(): Promise<void> {
   // The first page's components are asked for beside the shell's, not after them.
   const shell = startUi();
   const firstPage = loggedIn ? null : useComponents(...LOGIN_COMPONENTS);
-  // A first start asks for its dictionary now, beside the components, rather than once the page
-  // is shown; the page's own start joins that request.
-  if (!loggedIn && !loadStoredDictionary()) void initLang();
+  // The login page's language beside its components: the page is drawn once both are there.
+  const language = loggedIn ? null : startLanguage();
   await shell;
   registerServiceWorker();
   void startOfflineNotice();
@@ -74,7 +73,7 @@ async function start(): Promise<void> {
     }
     localStoreSafeClear();
   }
-  await firstPage;
+  await Promise.all([firstPage, language]);
   await showLoginPage();
 }
 

@@ -261,9 +261,29 @@ export async function include(spec: PageSpec, start?: () => void): Promise<void>
           if (asked === includes) start();
         }
       : null;
-    await requireNav().setRoot(page, undefined, { animated: false });
+    const stack = requireNav();
+    if (pages().length > 0) await stack.setRoot(page, undefined, { animated: false });
+    else await showFirstPage(stack, page);
   });
   endLeftPages();
+}
+
+/**
+ * The first page of the app: put in place and visible at once, then taken into the navigation stack
+ * as it stands. Through `setRoot` alone it would stay invisible until the stack's first transition
+ * has ended, frames later, though nothing animates.
+ */
+async function showFirstPage(stack: HTMLIonNavElement, page: HTMLElement): Promise<void> {
+  stack.appendChild(page);
+  const inPlace = {
+    attachViewToDom: (_container: HTMLElement, component: unknown) =>
+      Promise.resolve(component as HTMLElement),
+    removeViewFromDom: (_container: HTMLElement, element: HTMLElement) => {
+      element.remove();
+      return Promise.resolve();
+    },
+  };
+  await stack.setRoot(page, undefined, { animated: false, delegate: inPlace });
 }
 
 /** Callbacks of pages opened with `openPage`, run once the page has left the stack. */
