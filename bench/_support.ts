@@ -124,6 +124,38 @@ export async function launch(): Promise<Browser> {
   });
 }
 
+/**
+ * A benchmark's session: the stand-in and a browser for it, the machine's load printed before and
+ * after (the figures are read against it), both closed however the benchmark ends.
+ */
+export async function benchSession(
+  run: (service: BenchService, browser: Browser) => Promise<void>,
+): Promise<void> {
+  const service = await startService();
+  const browser = await launch();
+  try {
+    console.log(`machine load before: ${uptime()}`);
+    await run(service, browser);
+    console.log(`machine load after: ${uptime()}`);
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}
+
+/** `ROUNDS` rounds of `one`, each on the stand-in's data as seeded (reset before it). */
+export async function resetRounds<R>(
+  service: BenchService,
+  one: (round: number) => Promise<R>,
+): Promise<R[]> {
+  const rounds: R[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    await control(service.base, 'POST', 'reset');
+    rounds.push(await one(round));
+  }
+  return rounds;
+}
+
 /** A mid-range Android phone: its screen, touch, a mobile browser. */
 export const PHONE = {
   viewport: { width: 412, height: 839 },

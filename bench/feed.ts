@@ -9,15 +9,13 @@
  */
 import type { Browser } from '@playwright/test';
 import {
+  benchSession,
   control,
   CPU_SLOWDOWN,
-  launch,
   logIn,
   phonePage,
   printFigure,
-  ROUNDS,
-  startService,
-  uptime,
+  resetRounds,
   watchLongTasks,
 } from './_support';
 import type { BenchService } from './_support';
@@ -108,15 +106,8 @@ async function burst(browser: Browser, service: BenchService, round: number): Pr
 }
 
 export default async function feedBurst(): Promise<void> {
-  const service = await startService();
-  const browser = await launch();
-  try {
-    console.log(`machine load before: ${uptime()}`);
-    const rounds: Round[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      await control(service.base, 'POST', 'reset');
-      rounds.push(await burst(browser, service, round));
-    }
+  await benchSession(async (service, browser) => {
+    const rounds: Round[] = await resetRounds(service, (round) => burst(browser, service, round));
     console.log(
       `${ACTIVITIES} activities pushed within ${WINDOW_MS / 1000} s to the open feed, phone profile, CPU slowed ${CPU_SLOWDOWN}x:`,
     );
@@ -139,9 +130,5 @@ export default async function feedBurst(): Promise<void> {
       '  feed rows kept',
       rounds.map((r) => r.rows),
     );
-    console.log(`machine load after: ${uptime()}`);
-  } finally {
-    await browser.close();
-    await service.close();
-  }
+  });
 }

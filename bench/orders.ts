@@ -8,15 +8,13 @@
  */
 import type { Browser } from '@playwright/test';
 import {
+  benchSession,
   control,
-  launch,
   logIn,
   median,
   phonePage,
   printFigure,
-  ROUNDS,
-  startService,
-  uptime,
+  resetRounds,
   watchLongTasks,
 } from './_support';
 import type { BenchService } from './_support';
@@ -175,15 +173,8 @@ async function rush(browser: Browser, service: BenchService): Promise<Round> {
 }
 
 export default async function ordersRush(): Promise<void> {
-  const service = await startService();
-  const browser = await launch();
-  try {
-    console.log(`machine load before: ${uptime()}`);
-    const rounds: Round[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      await control(service.base, 'POST', 'reset');
-      rounds.push(await rush(browser, service));
-    }
+  await benchSession(async (service, browser) => {
+    const rounds: Round[] = await resetRounds(service, () => rush(browser, service));
     console.log(
       `${NEW_ORDERS} new orders and ${UPDATES} updates pushed within ${WINDOW_MS / 1000} s onto a board of ${OPEN_ORDERS} open orders, phone profile, CPU slowed ${CPU_SLOWDOWN}x:`,
     );
@@ -221,9 +212,5 @@ export default async function ordersRush(): Promise<void> {
       '  events without a change of their row seen (an update that left the row as it was)',
       rounds.map((r) => r.undrawn),
     );
-    console.log(`machine load after: ${uptime()}`);
-  } finally {
-    await browser.close();
-    await service.close();
-  }
+  });
 }

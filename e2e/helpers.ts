@@ -35,6 +35,8 @@ export interface FakeDevice {
   version?: string;
   /** Sounds refused until a tap allows them (the order board's alert). */
   soundBlocked?: boolean;
+  /** What the next picture does: give `base64`, be cancelled, or fail. */
+  camera?: Partial<{ outcome: 'picture' | 'cancel' | 'fail'; base64: string }>;
 }
 
 interface Fixtures {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { alertBox, closeAlert, expect, logIn, test, topPage } from './helpers';
+import { alertBox, closeAlert, expect, fakeDeviceState, logIn, test, topPage } from './helpers';
 import type { Control } from './helpers';
 import { viewedEntity } from './customers-helpers';
 import { setCustomers } from './engage-helpers';
@@ -159,5 +159,49 @@ test.describe('customer registration', () => {
     await expect(picker).toHaveCount(0);
     await expect(screen.locator('#ddiText')).toHaveText('(+351)');
     await expect(screen.locator('#phone_country')).toHaveValue('351|PT');
+  });
+
+  test.describe('the picture', () => {
+    // A 1×1 PNG, so that a picture shown from the fake's default could not pass for this one.
+    const PICTURE =
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+    const cases = [
+      { outcome: 'picture', shown: true },
+      { outcome: 'fail', shown: false },
+      { outcome: 'cancel', shown: false },
+    ] as const;
+    for (const { outcome, shown } of cases) {
+      test(`a camera that gives "${outcome}" ${shown ? 'shows the picture and posts it' : 'says so and posts none'}`, async ({
+        page,
+        control,
+        fakeDevice,
+      }) => {
+        await fakeDevice({ camera: { outcome, base64: PICTURE } });
+        await logIn(page, 'manager');
+        const screen = await openRegistration(page);
+        await screen.locator('#fullRegister').click();
+        await screen.locator('#btnTakePicture').click();
+        await expect
+          .poll(async () => ((await fakeDeviceState(page)).camera as { pictures: number }).pictures)
+          .toBe(1);
+        if (shown) {
+          await expect(screen.locator('#pictureCustomer')).toHaveAttribute(
+            'src',
+            `data:image/jpeg;base64,${PICTURE}`,
+          );
+        } else {
+          await expect(alertBox(page)).toContainText(
+            'Não foi possivel identificar a foto. Por favor, tente novamente.',
+          );
+          await closeAlert(page);
+          await expect(screen.locator('#pictureCustomer')).toHaveCount(0);
+        }
+        await screen.locator('#primaryField #cpf').fill('529.982.247-25');
+        await screen.locator('#btnRegisterCustomer').click();
+        await expect.poll(async () => (await control.requests('users/appRegister')).length).toBe(1);
+        const [request] = await control.requests('users/appRegister');
+        expect(request.body.image).toBe(shown ? PICTURE : '');
+      });
+    }
   });
 });

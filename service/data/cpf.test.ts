@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { makeCpf, validCpf } from './cpf';
+import { makeDni, validDni } from './dni';
 import { customersArea } from './customers';
 import { Dataset } from './dataset';
 import { establishmentRef } from './entities';
@@ -52,5 +53,42 @@ describe('CPF', () => {
     expect(invoices.length).toBeGreaterThan(50);
     expect(profiles.length).toBeGreaterThan(50);
     expect([...invoices, ...profiles].filter((cpf) => !validCpf(cpf))).toEqual([]);
+  });
+});
+
+describe('DNI', () => {
+  it.each([
+    ['12345678-Z', true],
+    ['12345678Z', true],
+    ['00000000-T', true],
+    ['12345678-A', false],
+    ['1234567-Z', false],
+    ['12345678-', false],
+  ])('%s passes the check: %s', (text, valid) => {
+    expect(validDni(text)).toBe(valid);
+  });
+
+  it('makes masked numbers that pass the check', () => {
+    const f = createFaker(5);
+    for (let round = 0; round < 500; round += 1) {
+      const dni = makeDni(f);
+      expect(dni).toMatch(/^\d{8}-[A-Z]$/);
+      expect(validDni(dni)).toBe(true);
+    }
+  });
+
+  it('is valid wherever the seed holds one: Spanish profiles', () => {
+    const data = new Dataset(generateSeed({ seed: SEED, today }), SEED, today);
+    const numbers: string[] = [];
+    for (const establishment of data.establishments) {
+      if (establishment.country_id !== COUNTRY.spain) continue;
+      const table = keyedOf(data, profilesArea, establishment);
+      for (const customer of (data.read(customersArea, establishmentRef(establishment)) ?? []).slice(0, 40)) {
+        const number = table.get(customer.id).cpf;
+        if (number !== null) numbers.push(number);
+      }
+    }
+    expect(numbers.length).toBeGreaterThan(20);
+    expect(numbers.filter((number) => !validDni(number))).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import type { Faker } from '@faker-js/faker';
 import { RFV_CLASSES, RFV_LOOK } from './classes';
 import type { RfvClass } from './classes';
 import { makeCpf } from './cpf';
+import { makeDni } from './dni';
 import { customersArea } from './customers';
 import type { CustomerRecord } from './customers';
 import { addDays, displayDay, formatDateTime, parseDateTime } from './dates';
@@ -126,9 +127,13 @@ function fillMask(f: Faker, mask: string): string {
   );
 }
 
-/** The country's person number: a CPF with its check digits, else one that fills the country's mask. */
+/**
+ * The country's person number: a CPF or a DNI with its check, else one that fills the country's
+ * mask.
+ */
 function personNumber(f: Faker, document: { mask: string; label: string } | null): string {
-  return document === null || document.label === 'CPF' ? makeCpf(f) : fillMask(f, document.mask);
+  if (document === null || document.label === 'CPF') return makeCpf(f);
+  return document.label === 'DNI' ? makeDni(f) : fillMask(f, document.mask);
 }
 
 function averageTime(f: Faker): string {

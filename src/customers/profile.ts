@@ -3,6 +3,7 @@
  * activity, RFV history). Each opening has its own state, so a profile opened from a rating opened
  * from another profile leaves the one beneath as it was.
  */
+import '../styles/text-box.css';
 import '../styles/profile.css';
 import { guard, checkPermission, PERMISSION } from '../core/permissions';
 import { t } from '../core/i18n';

@@ -286,7 +286,7 @@ function observationsTab(input: ProfileViewInput, handlers: ProfileHandlers): Te
       input.canEdit
         ? html`<div class="profile-composer" id="containerObservations">
             <textarea
-              class="profile-composer-text"
+              class="text-box"
               id="observation"
               rows="3"
               placeholder=${t('Adicione uma Observação')}

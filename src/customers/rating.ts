@@ -2,6 +2,7 @@
  * The rating conversation: one rating with its customer, score, topics and message, the conversation
  * under it and, for staff allowed to, the answer box. Opening it marks the rating read.
  */
+import '../styles/text-box.css';
 import '../styles/rating.css';
 import { t } from '../core/i18n';
 import { openScreen } from '../core/navigation';

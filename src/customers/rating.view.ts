@@ -129,7 +129,7 @@ export function ratingPage(input: RatingViewInput, handlers: RatingHandlers): Te
               id="answer-container"
             >
               <textarea
-                class="answer-text"
+                class="text-box"
                 id="answerText"
                 rows="3"
                 placeholder=${t('Escreva sua resposta')}
