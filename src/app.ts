@@ -52,7 +52,6 @@ async function start(): Promise<void> {
   // The login page's language beside its components: the page is drawn once both are there.
   const language = loggedIn ? null : startLanguage();
   await shell;
-  registerServiceWorker();
   void startOfflineNotice();
   // Pages are drawn in the chosen language from the start, and drawn again when it changes.
   onLanguageChange(redrawPages);
@@ -77,4 +76,5 @@ async function start(): Promise<void> {
   await showLoginPage();
 }
 
-void start();
+// The service worker's install fetches the whole app shell: not while the first page is being shown.
+void start().finally(registerServiceWorker);

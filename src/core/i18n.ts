@@ -17,6 +17,8 @@ import type { TemplateResult } from '../platform/view';
 export type Dictionary = Record<string, string>;
 
 let loaded: Dictionary | null = null;
+/** The record `loaded` was copied from: loaded again, it is taken as it is. */
+let loadedFrom: unknown = null;
 const listeners = new Set<() => void>();
 
 /** The translation of a Portuguese text; always a text, whatever the dictionary holds. */
@@ -54,12 +56,16 @@ export function readDictionary(value: unknown): Dictionary | null {
 export function loadDictionary(dictionary: unknown): boolean {
   if (dictionary === null) {
     loaded = null;
+    loadedFrom = null;
     return true;
   }
+  // The same record again (the stored one, read before the first page and again in its start).
+  if (dictionary === loadedFrom) return true;
   const checked = readDictionary(dictionary);
   if (!checked) return false;
   const before = loaded;
   loaded = checked;
+  loadedFrom = dictionary;
   if (translationsDiffer(before, checked)) writeTranslation();
   return true;
 }

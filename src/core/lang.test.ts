@@ -153,22 +153,24 @@ describe('the first start without a stored dictionary', () => {
     return done;
   }
 
-  it('draws the Portuguese page at once and fetches its dictionary beside it, without an overlay', async () => {
+  it('draws the Portuguese page at once; its start fetches the dictionary, without an overlay', async () => {
     const started = startLanguage();
     expect(await isSettled(started)).toBe(true);
+    expect(sent).toHaveLength(0);
+    const shown = vi.fn();
+    await initLang(shown);
     expect(sent).toHaveLength(1);
     expect(sent[0].params).toEqual({ lang: 'pt' });
     // the fourth argument of the request: no loading overlay
     expect(vi.mocked(request.get).mock.calls[0][3]).toBe(false);
-    // The login page's start joins the same request.
-    const shown = vi.fn();
-    await initLang(shown);
-    expect(sent).toHaveLength(1);
     sent[0].answer(null, { dictionary: { Clientes: 'Clientes' } });
     await settled();
     expect(shown).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem('persist_language')).toBe('pt');
     expect(ui.loading.show).not.toHaveBeenCalled();
+    // A later start of the login page (after a log-out) has the stored dictionary: no request.
+    await initLang();
+    expect(sent).toHaveLength(1);
   });
 
   it.each([

@@ -36,7 +36,9 @@ export async function initLang(callback?: () => void): Promise<void> {
     void atStart.then((taken) => taken && callback?.());
     return;
   }
-  void setLang(await chosenLanguage(), callback);
+  const loadingText = quietStart ? false : undefined;
+  quietStart = false;
+  void setLang(await chosenLanguage(), callback, loadingText);
 }
 
 /** The stored language, else the device's (stored from then on). */
@@ -54,10 +56,21 @@ async function chosenLanguage(): Promise<string> {
  * values that are not texts) is forgotten, so the next start fetches it again.
  */
 function storedDictionary(): Dictionary | null {
+  const text = store.get(KEY.dictionary);
+  if (text === null) return null;
+  // Read once per stored text: a start reads it before the first page and again in the page's start.
+  if (storedRead?.text === text) return storedRead.dictionary;
   const stored = readDictionary(store.getJson<unknown>(KEY.dictionary));
-  if (!stored && store.get(KEY.dictionary) !== null) store.remove(KEY.dictionary);
+  if (!stored) {
+    store.remove(KEY.dictionary);
+    return null;
+  }
+  storedRead = { text, dictionary: stored };
   return stored;
 }
+
+/** The stored dictionary as last read, with the text it was read from. */
+let storedRead: { text: string; dictionary: Dictionary } | null = null;
 
 /**
  * Loads the stored dictionary of the stored language before anything is drawn, so that the first
@@ -149,10 +162,13 @@ export const FIRST_DICTIONARY_GRACE_MS = 1000;
 
 /** The first start's dictionary request, which the login page's own start joins once. */
 let startRequest: Promise<boolean> | null = null;
+/** A first start in Portuguese: the login page's own start fetches the dictionary, without an overlay. */
+let quietStart = false;
 
 /**
  * The language of the first page, before it is drawn. A stored dictionary is loaded at once. Without
- * one, the Portuguese page needs none: its dictionary is fetched beside it, without an overlay. For
+ * one, the Portuguese page needs none: the page's own start fetches it once the page is shown, with no
+ * overlay over the page. For
  * another language the dictionary is fetched beside the page's components, and the returned promise
  * resolves once it is there (or has failed), so the page is drawn in that language from the start; a
  * request slower than `FIRST_DICTIONARY_GRACE_MS` shows the loading overlay until it ends.
@@ -160,9 +176,12 @@ let startRequest: Promise<boolean> | null = null;
 export async function startLanguage(): Promise<void> {
   if (loadStoredDictionary()) return;
   const lang = await chosenLanguage();
+  if (lang === 'pt') {
+    quietStart = true;
+    return;
+  }
   const request = setLang(lang, undefined, false);
   startRequest = request;
-  if (lang === 'pt') return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<'late'>((resolve) => {
     timer = setTimeout(() => resolve('late'), FIRST_DICTIONARY_GRACE_MS);
