@@ -3,6 +3,7 @@ import './styles/app.css';
 import './styles/screen-support.css';
 import './styles/kit.css';
 import { startDevice } from './platform/device';
+import { defineFirstComponents } from './platform/first-components';
 import { registerStartIcons } from './platform/start-icons';
 import { restoreStore, store } from './platform/store';
 import { redrawPages, startUi, useComponents } from './platform/ui';
@@ -47,7 +48,7 @@ async function start(): Promise<void> {
   registerStartIcons();
   const loggedIn = store.get(KEY.isLogged) !== null;
   // The first page's components are asked for beside the shell's, not after them.
-  const shell = startUi();
+  const shell = startUi(defineFirstComponents);
   const firstPage = loggedIn ? null : useComponents(...LOGIN_COMPONENTS);
   // The login page's language beside its components: the page is drawn once both are there.
   const language = loggedIn ? null : startLanguage();

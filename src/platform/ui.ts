@@ -110,13 +110,17 @@ let nav: HTMLIonNavElement | null = null;
 /** The app shell's components, defined at start. */
 export const SHELL_COMPONENTS: ComponentTag[] = ['ion-app', 'ion-nav'];
 
-/** Starts the kit inside the app shell's `ion-app`, with its navigation stack `firstScreen`. */
-export async function startUi(): Promise<void> {
+/**
+ * Starts the kit inside the app shell's `ion-app`, with its navigation stack `firstScreen`.
+ * `defineFirst` defines components already at hand, once the kit's settings are in place.
+ */
+export async function startUi(defineFirst?: () => void): Promise<void> {
   initialize({
     hardwareBackButton: true,
     innerHTMLTemplatesEnabled: true,
     swipeBackEnabled: false,
   });
+  defineFirst?.();
   // The overlays are defined when first shown (alert, toast, loading do it), not at start: the login
   // page shows none of them before it can be used.
   await useComponents(...SHELL_COMPONENTS);
