@@ -32,9 +32,9 @@ function policyPlugin(mode: string, development: boolean): Plugin {
 const FIRST_PAGE_COMPONENTS = ['ion-app', 'ion-nav', 'ion-content', 'ion-input', 'ion-button'];
 
 /**
- * Asks for the first page's component chunks from index.html, beside the entry: the entry imports them
- * lazily (a logged-in start needs other ones), so without this they would be fetched only once the
- * entry has run, one round trip later.
+ * Asks for the first page's component chunks from index.html, beside the entry, should they be chunks
+ * of their own (today src/platform/first-components.ts puts them into the entry itself): imported only
+ * lazily, they would be fetched once the entry has run, one round trip later.
  */
 function firstPagePreloadPlugin(): Plugin {
   return {

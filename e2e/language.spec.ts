@@ -105,6 +105,72 @@ test.describe('language of the login page', () => {
     );
   });
 
+  test.describe('the first start', () => {
+    /** Records every text the login heading shows, and whether a loading overlay ever came up. */
+    async function watchFirstDrawing(page: Page) {
+      await page.addInitScript(() => {
+        const seen = { headings: [] as string[], overlay: false };
+        (window as unknown as { firstDrawing: typeof seen }).firstDrawing = seen;
+        new MutationObserver(() => {
+          const heading = document.querySelector('.login-heading')?.textContent?.trim();
+          if (heading && seen.headings.at(-1) !== heading) seen.headings.push(heading);
+          if (document.querySelector('ion-loading')) seen.overlay = true;
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      });
+      return () =>
+        page.evaluate(
+          () =>
+            (window as unknown as { firstDrawing: { headings: string[]; overlay: boolean } }).firstDrawing,
+        );
+    }
+
+    for (const [tag, lang] of [
+      ['en-US', 'en'],
+      ['es-ES', 'es'],
+    ] as const) {
+      test(`on a ${tag} device draws the login page in ${lang} from the start`, async ({
+        page,
+        fakeDevice,
+        control,
+      }) => {
+        await fakeDevice({ languageTag: tag });
+        const drawing = await watchFirstDrawing(page);
+        await openLogin(page);
+        const heading = dictionary(lang)['Conecta você aos seus clientes'];
+        await expect(topPage(page).locator('.login-heading')).toHaveText(heading);
+        expect(await drawing()).toEqual({ headings: [heading], overlay: false });
+        // One request: the page's own start joined the one made beside its components.
+        expect(await control.requests('internationalization')).toHaveLength(1);
+      });
+    }
+
+    test('in Portuguese shows the page at once and fetches its dictionary without an overlay', async ({
+      page,
+      control,
+    }) => {
+      const drawing = await watchFirstDrawing(page);
+      await openLogin(page);
+      await expect.poll(async () => (await control.requests('internationalization')).length).toBe(1);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('persist_dictionary'))).not.toBeNull();
+      expect(await drawing()).toEqual({ headings: [portuguese.heading], overlay: false });
+    });
+
+    test('with a dictionary that does not come, the page comes in Portuguese with the error', async ({
+      page,
+      control,
+      fakeDevice,
+    }) => {
+      await fakeDevice({ languageTag: 'en-US' });
+      await control.fault('internationalization', { status: 503, message: 'Dicionário indisponível' });
+      await openLogin(page);
+      await expect(alertBox(page)).toContainText('Dicionário indisponível');
+      await closeAlert(page);
+      expect(await loginTexts(page)).toEqual(portuguese);
+      // Told once: the page's own start does not ask again.
+      expect(await control.requests('internationalization')).toHaveLength(1);
+    });
+  });
+
   test('choosing the language already loaded makes no request', async ({ page, control }) => {
     await openLogin(page);
     await expect.poll(async () => (await control.requests('internationalization')).length).toBe(1);

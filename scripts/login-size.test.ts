@@ -45,15 +45,19 @@ type Manifest = Record<string, ManifestChunk>;
 let outDir = '';
 let manifest: Manifest = {};
 
-/** The manifest's key of a component's module (node_modules may be reached through a link). */
-function componentKey(tag: ComponentTag): string {
+/**
+ * The manifest's key of a component's module (node_modules may be reached through a link), or null
+ * when the module is part of the entry chunk itself, which is weighed anyway.
+ */
+function componentKey(tag: ComponentTag): string | null {
   const end =
     tag === 'ion-icon'
       ? 'node_modules/ionicons/components/ion-icon.js'
       : `node_modules/@ionic/core/components/${tag}.js`;
   const key = Object.keys(manifest).find((name) => name.endsWith(end));
-  if (!key) throw new Error(`${end} is not in the build's manifest`);
-  return key;
+  if (key) return key;
+  if (modulesIn(closure(['index.html']).files).some((module) => module.endsWith(end))) return null;
+  throw new Error(`${end} is neither a chunk of the build nor part of its entry`);
 }
 
 /** The chunks a key brings, itself and what it imports statically, with their styles. */
@@ -111,7 +115,8 @@ describe("the login page's chunks", () => {
     const { LOGIN_COMPONENTS } = await import('../src/core/login-components');
     const { SHELL_COMPONENTS } = await import('../src/platform/ui');
     const tags = [...SHELL_COMPONENTS, ...LOGIN_COMPONENTS, ...FIRST_START_OVERLAY];
-    return closure(['index.html', ...tags.map(componentKey)]);
+    const keys = tags.map(componentKey).filter((key): key is string => key !== null);
+    return closure(['index.html', ...keys]);
   }
 
   it(`weigh at most ${LIMIT_KIB} KiB gzip`, async () => {

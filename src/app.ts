@@ -3,11 +3,12 @@ import './styles/app.css';
 import './styles/screen-support.css';
 import './styles/kit.css';
 import { startDevice } from './platform/device';
+import { defineFirstComponents } from './platform/first-components';
 import { registerStartIcons } from './platform/start-icons';
 import { restoreStore, store } from './platform/store';
 import { redrawPages, startUi, useComponents } from './platform/ui';
 import { onLanguageChange } from './core/i18n';
-import { initLang, loadStoredDictionary } from './core/lang';
+import { loadStoredDictionary, startLanguage } from './core/lang';
 import { KEY } from './core/keys';
 import { onLogout } from './core/logout';
 import { showLoginPage, whileLoggingIn } from './core/login';
@@ -47,13 +48,11 @@ async function start(): Promise<void> {
   registerStartIcons();
   const loggedIn = store.get(KEY.isLogged) !== null;
   // The first page's components are asked for beside the shell's, not after them.
-  const shell = startUi();
+  const shell = startUi(defineFirstComponents);
   const firstPage = loggedIn ? null : useComponents(...LOGIN_COMPONENTS);
-  // A first start asks for its dictionary now, beside the components, rather than once the page
-  // is shown; the page's own start joins that request.
-  if (!loggedIn && !loadStoredDictionary()) void initLang();
+  // The login page's language beside its components: the page is drawn once both are there.
+  const language = loggedIn ? null : startLanguage();
   await shell;
-  registerServiceWorker();
   void startOfflineNotice();
   // Pages are drawn in the chosen language from the start, and drawn again when it changes.
   onLanguageChange(redrawPages);
@@ -74,8 +73,9 @@ async function start(): Promise<void> {
     }
     localStoreSafeClear();
   }
-  await firstPage;
+  await Promise.all([firstPage, language]);
   await showLoginPage();
 }
 
-void start();
+// The service worker's install fetches the whole app shell: not while the first page is being shown.
+void start().finally(registerServiceWorker);

@@ -17,6 +17,8 @@ import type { TemplateResult } from '../platform/view';
 export type Dictionary = Record<string, string>;
 
 let loaded: Dictionary | null = null;
+/** The record `loaded` was copied from: loaded again, it is taken as it is. */
+let loadedFrom: unknown = null;
 const listeners = new Set<() => void>();
 
 /** The translation of a Portuguese text; always a text, whatever the dictionary holds. */
@@ -34,16 +36,22 @@ export function tk<S extends string>(text: S): S {
   return text;
 }
 
+/** The records `readDictionary` made: checked already, and kept by nobody else to change. */
+const readRecords = new WeakSet<object>();
+
 /**
  * A dictionary as the service or the store gives it, or null when it cannot serve: not a flat record,
  * empty, or holding any value that is not a text (a number would reach places that only take text).
  */
 export function readDictionary(value: unknown): Dictionary | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  if (readRecords.has(value)) return value as Dictionary;
   const entries = Object.entries(value as Record<string, unknown>);
   if (entries.length === 0) return null;
   if (!entries.every(([, entry]) => typeof entry === 'string')) return null;
-  return Object.fromEntries(entries) as Dictionary;
+  const dictionary = Object.fromEntries(entries) as Dictionary;
+  readRecords.add(dictionary);
+  return dictionary;
 }
 
 /**
@@ -54,12 +62,16 @@ export function readDictionary(value: unknown): Dictionary | null {
 export function loadDictionary(dictionary: unknown): boolean {
   if (dictionary === null) {
     loaded = null;
+    loadedFrom = null;
     return true;
   }
+  // The same record again (the stored one, read before the first page and again in its start).
+  if (dictionary === loadedFrom) return true;
   const checked = readDictionary(dictionary);
   if (!checked) return false;
   const before = loaded;
   loaded = checked;
+  loadedFrom = dictionary;
   if (translationsDiffer(before, checked)) writeTranslation();
   return true;
 }

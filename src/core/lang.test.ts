@@ -18,16 +18,23 @@ vi.mock('../platform/ui', () => ({
   menu: { close: vi.fn() },
   message: vi.fn(() => Promise.resolve()),
   redrawPages: vi.fn(),
+  loading: { show: vi.fn(), close: vi.fn() },
   takeBackAction: () => () => undefined,
 }));
 vi.mock('../platform/device', () => ({
-  device: { fingerprint: { exists: () => false, setLanguage: vi.fn() }, language: { tag: vi.fn() } },
+  device: {
+    fingerprint: { exists: () => false, setLanguage: vi.fn() },
+    language: { tag: vi.fn(() => Promise.resolve('pt-BR')) },
+  },
 }));
 
 const ui = await import('../platform/ui');
+const { device } = await import('../platform/device');
+const { request } = await import('./api');
 const { formatDateTime } = await import('../platform/dates');
 const { loadDictionary, t } = await import('./i18n');
-const { loadStoredDictionary, setLang } = await import('./lang');
+const { FIRST_DICTIONARY_GRACE_MS, initLang, loadStoredDictionary, setLang, startLanguage } =
+  await import('./lang');
 
 const MARCH = '2024-03-10 12:00:00';
 
@@ -137,5 +144,89 @@ describe('the stored dictionary at start', () => {
     setLang('en');
     expect(sent).toHaveLength(1);
     sent[0].answer('Sem conexão');
+  });
+});
+
+describe('the first start without a stored dictionary', () => {
+  /** Whether the promise has settled once the answers given so far are handled. */
+  async function isSettled(promise: Promise<unknown>): Promise<boolean> {
+    let done = false;
+    void promise.then(() => (done = true));
+    await settled();
+    return done;
+  }
+
+  it('draws the Portuguese page at once; its start fetches the dictionary, without an overlay', async () => {
+    const started = startLanguage();
+    expect(await isSettled(started)).toBe(true);
+    expect(sent).toHaveLength(0);
+    const shown = vi.fn();
+    await initLang(shown);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].params).toEqual({ lang: 'pt' });
+    // the fourth argument of the request: no loading overlay
+    expect(vi.mocked(request.get).mock.calls[0][3]).toBe(false);
+    sent[0].answer(null, { dictionary: { Clientes: 'Clientes' } });
+    await settled();
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem('persist_language')).toBe('pt');
+    expect(ui.loading.show).not.toHaveBeenCalled();
+    // A later start of the login page (after a log-out) has the stored dictionary: no request.
+    await initLang();
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['en-US', 'en', 'Customers'],
+    ['es-ES', 'es', 'Clientes (es)'],
+  ])('on a %s device waits for the %s dictionary, so the page is drawn in it', async (tag, lang, word) => {
+    vi.mocked(device.language.tag).mockResolvedValueOnce(tag);
+    const started = startLanguage();
+    expect(await isSettled(started)).toBe(false);
+    expect(sent[0].params).toEqual({ lang });
+    sent[0].answer(null, { dictionary: { Clientes: word } });
+    expect(await isSettled(started)).toBe(true);
+    expect(t('Clientes')).toBe(word);
+    expect(ui.loading.show).not.toHaveBeenCalled();
+  });
+
+  it('draws the page in Portuguese after a failed dictionary, told once and not asked again', async () => {
+    vi.mocked(device.language.tag).mockResolvedValueOnce('en-US');
+    const started = startLanguage();
+    await settled();
+    sent[0].answer('Sem conexão');
+    expect(await isSettled(started)).toBe(true);
+    expect(t('Clientes')).toBe('Clientes');
+    expect(ui.message).toHaveBeenCalledTimes(1);
+    expect(ui.message).toHaveBeenCalledWith('Sem conexão');
+    expect(localStorage.getItem('persist_language')).toBeNull();
+    const shown = vi.fn();
+    await initLang(shown);
+    await settled();
+    expect(sent).toHaveLength(1);
+    expect(shown).not.toHaveBeenCalled();
+    // The next start of the login page (after a log-out, say) asks again.
+    await initLang();
+    await settled();
+    expect(sent).toHaveLength(2);
+    sent[1].answer('Sem conexão');
+  });
+
+  it('shows the loading overlay while a slow dictionary is still on its way', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.mocked(device.language.tag).mockResolvedValueOnce('es-ES');
+      const started = startLanguage();
+      await vi.advanceTimersByTimeAsync(FIRST_DICTIONARY_GRACE_MS - 1);
+      expect(ui.loading.show).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ui.loading.show).toHaveBeenCalledWith('Carregando...');
+      expect(await isSettled(started)).toBe(false);
+      sent[0].answer(null, { dictionary: { Clientes: 'Clientes (es)' } });
+      expect(await isSettled(started)).toBe(true);
+      expect(ui.loading.close).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,10 +2,11 @@
 import { setDateLanguage } from '../platform/dates';
 import { device } from '../platform/device';
 import { store } from '../platform/store';
-import { alert, markup, menu, message, redrawPages, takeBackAction } from '../platform/ui';
+import { alert, loading, markup, menu, message, redrawPages, takeBackAction } from '../platform/ui';
 import { html, nothing, render } from '../platform/view';
 import { fetchDictionary } from '../data/i18n';
 import { GENERAL_ERROR } from './api';
+import type { LoadingText } from './api';
 import { loadDictionary, readDictionary, t, T, tk } from './i18n';
 import type { Dictionary } from './i18n';
 import { KEY } from './keys';
@@ -27,12 +28,27 @@ export function languageOfTag(tag: string): LanguagePrefix {
 
 /** Chooses the language (stored, else the device's) and loads its dictionary, then runs `callback`. */
 export async function initLang(callback?: () => void): Promise<void> {
+  // The first start's request, whatever its outcome, serves the page it was made for: a failed one
+  // has been told, and the user chooses again through the picker.
+  const atStart = startRequest;
+  startRequest = null;
+  if (atStart) {
+    void atStart.then((taken) => taken && callback?.());
+    return;
+  }
+  const loadingText = quietStart ? false : undefined;
+  quietStart = false;
+  void setLang(await chosenLanguage(), callback, loadingText);
+}
+
+/** The stored language, else the device's (stored from then on). */
+async function chosenLanguage(): Promise<string> {
   let lang = store.get(KEY.language);
   if (!lang) {
     lang = languageOfTag(await device.language.tag().catch(() => 'pt-BR'));
     store.set(KEY.language, lang);
   }
-  setLang(lang, callback);
+  return lang;
 }
 
 /**
@@ -40,10 +56,21 @@ export async function initLang(callback?: () => void): Promise<void> {
  * values that are not texts) is forgotten, so the next start fetches it again.
  */
 function storedDictionary(): Dictionary | null {
+  const text = store.get(KEY.dictionary);
+  if (text === null) return null;
+  // Read once per stored text: a start reads it before the first page and again in the page's start.
+  if (storedRead?.text === text) return storedRead.dictionary;
   const stored = readDictionary(store.getJson<unknown>(KEY.dictionary));
-  if (!stored && store.get(KEY.dictionary) !== null) store.remove(KEY.dictionary);
+  if (!stored) {
+    store.remove(KEY.dictionary);
+    return null;
+  }
+  storedRead = { text, dictionary: stored };
   return stored;
 }
+
+/** The stored dictionary as last read, with the text it was read from. */
+let storedRead: { text: string; dictionary: Dictionary } | null = null;
 
 /**
  * Loads the stored dictionary of the stored language before anything is drawn, so that the first
@@ -65,31 +92,42 @@ function useDictionary(lang: string, dictionary: Dictionary): void {
 }
 
 /**
- * The dictionary requests on their way, by language, with the callbacks waiting for each: start-up
- * asks for the dictionary before the first page is drawn, and the page's own start joins that
- * request instead of sending a second one.
+ * The dictionary requests on their way, by language, each resolving to whether its dictionary was
+ * taken: a second choice of a language on its way joins its request instead of sending another.
  */
-const pendingDictionaries = new Map<string, (() => void)[]>();
+const pendingDictionaries = new Map<string, Promise<boolean>>();
 
-/** Makes `lang` the current language; the dictionary is fetched only when it is not the stored one. */
-export function setLang(lang: string | null | undefined, callback?: () => void): void {
+/**
+ * Makes `lang` the current language; the dictionary is fetched only when it is not the stored one,
+ * under `loadingText` (the default loading overlay when absent). Resolves to whether it was taken.
+ */
+export function setLang(
+  lang: string | null | undefined,
+  callback?: () => void,
+  loadingText?: LoadingText,
+): Promise<boolean> {
   const next = lang || 'pt';
   const stored = storedDictionary();
   const storedLang = store.get(KEY.language);
   if (stored && storedLang === next) {
     useDictionary(next, stored);
     callback?.();
-    return;
+    return Promise.resolve(true);
   }
-  const waiting = pendingDictionaries.get(next);
-  if (waiting) {
-    if (callback) waiting.push(callback);
-    return;
-  }
-  const callbacks = callback ? [callback] : [];
-  pendingDictionaries.set(next, callbacks);
-  // The language whose dictionary is kept, so a failed request can put the pair back as it was.
-  const keptLang = stored ? storedLang : null;
+  const waiting =
+    pendingDictionaries.get(next) ?? requestDictionary(next, stored ? storedLang : null, loadingText);
+  return waiting.then((taken) => {
+    if (taken) callback?.();
+    return taken;
+  });
+}
+
+/** Asks for the dictionary of `next`; `keptLang` is the language of the one kept, to put back on a failure. */
+function requestDictionary(
+  next: string,
+  keptLang: string | null,
+  loadingText: LoadingText,
+): Promise<boolean> {
   store.set(KEY.language, next);
   if (device.fingerprint.exists()) device.fingerprint.setLanguage(next);
   const putBack = () => {
@@ -99,24 +137,63 @@ export function setLang(lang: string | null | undefined, callback?: () => void):
     // A page drawn while the request was on its way names the language asked for: name the kept one.
     setLanguageSelect();
   };
-  void fetchDictionary(next).then((outcome) => {
+  const request = fetchDictionary(next, loadingText).then((outcome) => {
     pendingDictionaries.delete(next);
     if (!outcome.ok) {
       putBack();
       void message(outcome.error);
-      return;
+      return false;
     }
     // An answer without a usable dictionary is a failure: storing it would keep it for good.
     const dictionary = readDictionary(outcome.value);
     if (!dictionary) {
       putBack();
       void message(t(GENERAL_ERROR));
-      return;
+      return false;
     }
     store.setJson(KEY.dictionary, dictionary);
     useDictionary(next, dictionary);
-    for (const waiter of callbacks) waiter();
+    return true;
   });
+  pendingDictionaries.set(next, request);
+  return request;
+}
+
+/** How long a first start waits for its dictionary before it shows the loading overlay meanwhile. */
+export const FIRST_DICTIONARY_GRACE_MS = 1000;
+
+/** The first start's dictionary request, which the login page's own start joins once. */
+let startRequest: Promise<boolean> | null = null;
+/** A first start in Portuguese: the login page's own start fetches the dictionary, without an overlay. */
+let quietStart = false;
+
+/**
+ * The language of the first page, before it is drawn. A stored dictionary is loaded at once. Without
+ * one, the Portuguese page needs none: the page's own start fetches it once the page is shown, with no
+ * overlay over the page. For
+ * another language the dictionary is fetched beside the page's components, and the returned promise
+ * resolves once it is there (or has failed), so the page is drawn in that language from the start; a
+ * request slower than `FIRST_DICTIONARY_GRACE_MS` shows the loading overlay until it ends.
+ */
+export async function startLanguage(): Promise<void> {
+  if (loadStoredDictionary()) return;
+  const lang = await chosenLanguage();
+  if (lang === 'pt') {
+    quietStart = true;
+    return;
+  }
+  const request = setLang(lang, undefined, false);
+  startRequest = request;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), FIRST_DICTIONARY_GRACE_MS);
+  });
+  const first = await Promise.race([request, late]);
+  clearTimeout(timer);
+  if (first !== 'late') return;
+  loading.show(t('Carregando...'));
+  await request;
+  loading.close();
 }
 
 /** The stored language (Portuguese while none is stored), for the language lines to draw. */
@@ -190,7 +267,7 @@ export function closeSelectLang(): void {
 
 /** Switches to the language and closes the picker at once; the texts change when the dictionary arrives. */
 export function changeCurrentLang(prefix: string): void {
-  setLang(prefix, setLanguageSelect);
+  void setLang(prefix, setLanguageSelect);
   closeSelectLang();
 }
 

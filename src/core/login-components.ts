@@ -1,8 +1,9 @@
 import type { ComponentTag } from '../platform/ui';
 
 /**
- * The components the login page is drawn with, which start-up asks for beside the app shell's (and
- * the size check in scripts/ weighs). The language line's icon comes just after: the page does not
- * wait for it to be shown.
+ * The components the login page is drawn with (and the size check in scripts/ weighs). Start-up has
+ * them at hand already, read with the entry and defined with the shell's (src/platform/first-components.ts
+ * holds the same list); the page asks for them again, which costs nothing once they are defined. The
+ * language line's icon comes just after: the page does not wait for it to be shown.
  */
 export const LOGIN_COMPONENTS: ComponentTag[] = ['ion-content', 'ion-input', 'ion-button'];

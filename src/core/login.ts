@@ -48,10 +48,63 @@ const page: PageSpec = {
   },
 };
 
+// The two logos are drawn within the page: as pictures, each would be a document of its own to load
+// and lay out on the main thread while the page starts.
+const LOGO = html`<svg
+  class="login-logo"
+  role="img"
+  aria-label="Kavoni"
+  xmlns="http://www.w3.org/2000/svg"
+  viewBox="0 0 240 64"
+  width="240"
+  height="64"
+>
+  <g fill="none" fill-rule="evenodd">
+    <circle cx="32" cy="32" r="28" fill="#ff6f3b" />
+    <path
+      d="M20 38a17 17 0 0 1 24 0M15 31a24 24 0 0 1 34 0"
+      stroke="#fff"
+      stroke-width="4"
+      stroke-linecap="round"
+    />
+    <circle cx="32" cy="44" r="4" fill="#fff" />
+    <text
+      x="72"
+      y="44"
+      fill="#fff"
+      font-family="system-ui,Segoe UI,Roboto,Arial,sans-serif"
+      font-size="34"
+      font-weight="700"
+      letter-spacing="1"
+    >
+      kavoni
+    </text>
+  </g>
+</svg>`;
+
+const FOOT_LOGO = html`<svg
+  class="login-foot-logo"
+  aria-hidden="true"
+  xmlns="http://www.w3.org/2000/svg"
+  viewBox="0 0 64 64"
+  width="64"
+  height="64"
+>
+  <circle cx="32" cy="32" r="28" fill="#ff6f3b" />
+  <path
+    d="M20 38a17 17 0 0 1 24 0M15 31a24 24 0 0 1 34 0"
+    stroke="#fff"
+    stroke-width="4"
+    stroke-linecap="round"
+    fill="none"
+  />
+  <circle cx="32" cy="44" r="4" fill="#fff" />
+</svg>`;
+
 function drawLogin(host: HTMLElement): void {
   render(
     html`<div class="login-wrap">
-      <img class="login-logo" src="img/logo.svg" alt="Kavoni" />
+      ${LOGO}
       <h1 class="login-heading">${T('Conecta você aos seus clientes')}</h1>
       <form id="loginForm" class="login-form" @submit=${onSubmit} @focusin=${prepareNext} novalidate>
         <ion-input
@@ -87,7 +140,7 @@ function drawLogin(host: HTMLElement): void {
         <span id="currentLang">${t(currentLanguage().name)}</span>
         <ion-icon name="chevron-down" aria-hidden="true"></ion-icon>
       </button>
-      <img class="login-foot-logo" src="img/logo-small.svg" alt="" />
+      ${FOOT_LOGO}
     </div>`,
     host,
   );

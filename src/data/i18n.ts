@@ -1,6 +1,7 @@
 /** Dictionaries and locale patterns (`internationalization`, `internationalization/getPatternByCountry`). */
 import { getData } from './call';
 import type { Outcome } from './call';
+import type { LoadingText } from '../core/api';
 import { isRecord, record, ShapeError } from './shape';
 import { readDictionary as usableDictionary } from '../core/i18n';
 import type { Dictionary } from '../core/i18n';
@@ -16,9 +17,9 @@ export function readDictionary(body: unknown): Dictionary {
   return dictionary;
 }
 
-/** The dictionary of `lang` ("pt", "en", "es"). */
-export function fetchDictionary(lang: string): Promise<Outcome<Dictionary>> {
-  return getData('internationalization', { lang }, readDictionary);
+/** The dictionary of `lang` ("pt", "en", "es"), under `loading` (the default overlay when absent). */
+export function fetchDictionary(lang: string, loading?: LoadingText): Promise<Outcome<Dictionary>> {
+  return getData('internationalization', { lang }, readDictionary, loading);
 }
 
 function textField(value: Record<string, unknown>, field: string, path: string): string {

@@ -110,13 +110,17 @@ let nav: HTMLIonNavElement | null = null;
 /** The app shell's components, defined at start. */
 export const SHELL_COMPONENTS: ComponentTag[] = ['ion-app', 'ion-nav'];
 
-/** Starts the kit inside the app shell's `ion-app`, with its navigation stack `firstScreen`. */
-export async function startUi(): Promise<void> {
+/**
+ * Starts the kit inside the app shell's `ion-app`, with its navigation stack `firstScreen`.
+ * `defineFirst` defines components already at hand, once the kit's settings are in place.
+ */
+export async function startUi(defineFirst?: () => void): Promise<void> {
   initialize({
     hardwareBackButton: true,
     innerHTMLTemplatesEnabled: true,
     swipeBackEnabled: false,
   });
+  defineFirst?.();
   // The overlays are defined when first shown (alert, toast, loading do it), not at start: the login
   // page shows none of them before it can be used.
   await useComponents(...SHELL_COMPONENTS);
@@ -306,7 +310,9 @@ export async function include(spec: PageSpec, start?: () => void): Promise<void>
           if (asked === includes) start();
         }
       : null;
-    await requireNav().setRoot(page, undefined, { animated: false });
+    const stack = requireNav();
+    if (pages().length > 0) await stack.setRoot(page, undefined, { animated: false });
+    else await showFirstPage(stack, page);
   });
   endLeftPages();
 }
@@ -322,6 +328,24 @@ function dropCoveredSelection(page: HTMLElement): void {
   const selection = document.getSelection();
   const at = selection?.anchorNode;
   if (selection && at && !page.contains(at)) selection.removeAllRanges();
+}
+
+/**
+ * The first page of the app: put in place and visible at once, then taken into the navigation stack
+ * as it stands. Through `setRoot` alone it would stay invisible until the stack's first transition
+ * has ended, frames later, though nothing animates.
+ */
+async function showFirstPage(stack: HTMLIonNavElement, page: HTMLElement): Promise<void> {
+  stack.appendChild(page);
+  const inPlace = {
+    attachViewToDom: (_container: HTMLElement, component: unknown) =>
+      Promise.resolve(component as HTMLElement),
+    removeViewFromDom: (_container: HTMLElement, element: HTMLElement) => {
+      element.remove();
+      return Promise.resolve();
+    },
+  };
+  await stack.setRoot(page, undefined, { animated: false, delegate: inPlace });
 }
 
 /** Callbacks of pages opened with `openPage`, run once the page has left the stack. */
