@@ -337,6 +337,8 @@ test.describe('tabs', () => {
     expect(pages[0].query.page).toBeUndefined();
     expect(pages[1].query.page).toBeTruthy();
 
+    // A pull starts at the top.
+    await scrollScreen(page, 'profile', 0);
     await pullToRefresh(page, 'profile');
     await expect
       .poll(async () => (await control.requests('insights')).filter((r) => r.query.user_id).length)

@@ -21,8 +21,15 @@ import { board, changeOrder, newOrder, openBoard, row, setUpVenue, storedOrder }
 const rows = (page: Page) => page.locator('#placeInsight .feed-row');
 
 interface Sockets {
-  sockets: { open: boolean; channels: string[]; delivered: unknown[] }[];
+  sockets: { id: number; open: boolean; channels: string[]; received: unknown[]; delivered: unknown[] }[];
 }
+
+/**
+ * The connections this test's page opened: those that subscribed since the stand-in's reset. A
+ * connection of the worker's previous test may still be closing, its record kept but emptied.
+ */
+const pageSockets = async (control: Control) =>
+  ((await control.sockets()) as Sockets).sockets.filter((socket) => socket.received.length > 0);
 
 const openSockets = async (control: Control) =>
   ((await control.sockets()) as Sockets).sockets.filter((socket) => socket.open);
@@ -99,7 +106,7 @@ test.describe('real-time faults', () => {
     await page.locator('#btnTabInsights').click();
     await expect(rows(page)).toHaveCount(2);
     await waitForActivityChannel(control, entity);
-    const [socket] = await openSockets(control);
+    const [socket] = await pageSockets(control);
     for (const message of [
       'not json {',
       '',
@@ -120,9 +127,9 @@ test.describe('real-time faults', () => {
     await expect(rows(page).filter({ hasText: 'Depois do lixo' })).toHaveCount(1);
     expect(errors).toEqual([]);
     // The same connection, never closed and opened again.
-    const { sockets } = (await control.sockets()) as Sockets;
+    const sockets = await pageSockets(control);
     expect(sockets).toHaveLength(1);
-    expect(sockets[0]).toMatchObject({ open: true, channels: socket.channels });
+    expect(sockets[0]).toMatchObject({ id: socket.id, open: true, channels: socket.channels });
   });
 
   test('the same event pushed twice shows once', async ({ page, control }) => {
