@@ -28,16 +28,11 @@ import type { Page, PageCursor } from '../data/page';
 import { whatsappAddress } from './message-logic';
 import { templateOptions } from './engage.view';
 import type { EngageTab } from './engage.view';
+import { SCREEN_COMPONENTS } from '../kit/screen-parts';
 
 /** The components of the message and voucher pages. */
 export const ENGAGE_COMPONENTS: ComponentTag[] = [
-  'ion-header',
-  'ion-toolbar',
-  'ion-buttons',
-  'ion-button',
-  'ion-title',
-  'ion-content',
-  'ion-icon',
+  ...SCREEN_COMPONENTS,
   'ion-checkbox',
   'ion-toggle',
   'ion-list',

@@ -44,6 +44,7 @@ import { documentLabel, savedObservation, tabLoads, tabOfButton, TABS } from './
 import type { ProfileTab } from './profile-logic';
 import { profilePage } from './profile.view';
 import type { ProfileHandlers, ProfileViewInput } from './profile.view';
+import { SCREEN_COMPONENTS } from '../kit/screen-parts';
 
 /** One opening of the profile. */
 export interface ProfileState {
@@ -80,13 +81,7 @@ let drawnPage: HTMLElement | null = null;
 export const page: PageSpec = {
   name: 'profile',
   components: [
-    'ion-header',
-    'ion-toolbar',
-    'ion-buttons',
-    'ion-button',
-    'ion-title',
-    'ion-content',
-    'ion-icon',
+    ...SCREEN_COMPONENTS,
     'ion-toggle',
     'ion-fab',
     'ion-fab-button',

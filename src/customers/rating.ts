@@ -20,6 +20,7 @@ import { watchPullRefresh } from './engage-common';
 import { answerEntry } from './rating-logic';
 import type { ConversationEntry } from './rating-logic';
 import { ratingPage } from './rating.view';
+import { SCREEN_COMPONENTS } from '../kit/screen-parts';
 
 /** One opening of the rating screen. */
 export interface RatingState {
@@ -43,15 +44,7 @@ let drawnPage: HTMLElement | null = null;
 
 export const page: PageSpec = {
   name: 'rating',
-  components: [
-    'ion-header',
-    'ion-toolbar',
-    'ion-buttons',
-    'ion-button',
-    'ion-title',
-    'ion-content',
-    'ion-icon',
-  ],
+  components: [...SCREEN_COMPONENTS],
   draw(element) {
     drawnPage = element;
   },

@@ -45,6 +45,7 @@ import {
 } from './registration-logic';
 import type { Identifier, RowId } from './registration-logic';
 import { registrationPage, rowLabel } from './registration.view';
+import { SCREEN_COMPONENTS } from '../kit/screen-parts';
 
 export interface RegistrationState {
   identifier: Identifier;
@@ -77,17 +78,7 @@ let drawnPage: HTMLElement | null = null;
 
 export const page: PageSpec = {
   name: 'customers',
-  components: [
-    'ion-header',
-    'ion-toolbar',
-    'ion-buttons',
-    'ion-button',
-    'ion-title',
-    'ion-content',
-    'ion-icon',
-    'ion-toggle',
-    'ion-spinner',
-  ],
+  components: [...SCREEN_COMPONENTS, 'ion-toggle', 'ion-spinner'],
   draw(element) {
     drawnPage = element;
     if (REGISTRATION_SCREEN?.page === element) redraw(REGISTRATION_SCREEN);

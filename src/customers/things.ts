@@ -19,6 +19,7 @@ import { watchScroll } from '../kit/watch-scroll';
 import { fetchCustomerThings } from '../data/things';
 import type { Thing } from '../data/things';
 import { screenHeader } from '../kit/screen-parts';
+import { SCREEN_COMPONENTS } from '../kit/screen-parts';
 
 export interface ThingsState {
   CUSTOMER_ID: Id;
@@ -33,17 +34,7 @@ let drawnPage: HTMLElement | null = null;
 
 export const page: PageSpec = {
   name: 'things',
-  components: [
-    'ion-header',
-    'ion-toolbar',
-    'ion-buttons',
-    'ion-button',
-    'ion-title',
-    'ion-content',
-    'ion-icon',
-    'ion-fab',
-    'ion-fab-button',
-  ],
+  components: [...SCREEN_COMPONENTS, 'ion-fab', 'ion-fab-button'],
   draw(element) {
     drawnPage = element;
     render(thingsPage(), element);

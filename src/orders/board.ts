@@ -40,6 +40,7 @@ import {
 import { minutesWaiting } from './order-logic';
 import type { BoardTab } from './live';
 import type { MenuSettings, OrderRow } from './order-logic';
+import { SCREEN_COMPONENTS } from '../kit/screen-parts';
 
 export const MANUAL_ADMINISTRATION = tk('Ambiente configurado para administração manual');
 /** How often the live channel's state is looked at. */
@@ -54,16 +55,7 @@ export const SIDE_BY_SIDE = '(min-width: 900px)';
 
 export const page: PageSpec = {
   name: 'order',
-  components: [
-    'ion-header',
-    'ion-toolbar',
-    'ion-buttons',
-    'ion-button',
-    'ion-title',
-    'ion-content',
-    'ion-icon',
-    'ion-fab-button',
-  ],
+  components: [...SCREEN_COMPONENTS, 'ion-fab-button'],
   draw(element) {
     if (element === pageElement || element === drawnElement) {
       // Drawn again (a language change): the frame and every row.

@@ -28,6 +28,7 @@ import { directionsUrl, menuSettings, whatsappUrl } from './order-logic';
 import type { MenuSettings } from './order-logic';
 import { detailsView } from './order-details.view';
 import type { DetailsOutput } from './order-details.view';
+import { SCREEN_COMPONENTS } from '../kit/screen-parts';
 
 export const NO_STATUS_PERMISSION = tk('Você não possui permissão para atualizar o status dos pedidos');
 export const NO_REFUND_PERMISSION = tk('Você não possui permissão para estornar pagamentos!');
@@ -52,17 +53,7 @@ let beside = false;
 
 export const page: PageSpec = {
   name: 'order-details',
-  components: [
-    'ion-header',
-    'ion-toolbar',
-    'ion-buttons',
-    'ion-button',
-    'ion-title',
-    'ion-content',
-    'ion-icon',
-    'ion-spinner',
-    'ion-popover',
-  ],
+  components: [...SCREEN_COMPONENTS, 'ion-spinner', 'ion-popover'],
   draw(element) {
     // A page drawn again (after a language change) keeps its order; only a new page starts empty.
     if (element !== pageElement) showNothing(element);

@@ -45,6 +45,7 @@ import {
   PREVIOUS_LIST_ID,
 } from './order-financial.view';
 import type { FinancialDialog, FinancialOutput } from './order-financial.view';
+import { SCREEN_COMPONENTS } from '../kit/screen-parts';
 
 export const NO_ANTICIPATION_PERMISSION = tk('Você não possui permissão para solicitar antecipação');
 export const NO_WITHDRAWAL_PERMISSION = tk('Você não possui permissão para solicitar saque');
@@ -74,17 +75,7 @@ let sendingCode = false;
 
 export const page: PageSpec = {
   name: 'order-financial',
-  components: [
-    'ion-header',
-    'ion-toolbar',
-    'ion-buttons',
-    'ion-button',
-    'ion-title',
-    'ion-content',
-    'ion-icon',
-    'ion-fab-button',
-    'ion-popover',
-  ],
+  components: [...SCREEN_COMPONENTS, 'ion-fab-button', 'ion-popover'],
   draw(element) {
     pageElement = element;
     balance = ZERO_BALANCE;

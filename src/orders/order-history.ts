@@ -21,6 +21,7 @@ import { HISTORY_LIST_ID, historyRow, historyView } from './order-history.view';
 import type { HistoryOutput } from './order-history.view';
 import { menuSettings, treatOrderList } from './order-logic';
 import type { OrderRow } from './order-logic';
+import { SCREEN_COMPONENTS } from '../kit/screen-parts';
 
 export const EMPTY_HISTORY = tk('Nenhum pedido encontrado no momento');
 
@@ -38,16 +39,7 @@ let pageElement: HTMLElement | null = null;
 
 export const page: PageSpec = {
   name: 'order-history',
-  components: [
-    'ion-header',
-    'ion-toolbar',
-    'ion-buttons',
-    'ion-button',
-    'ion-title',
-    'ion-content',
-    'ion-icon',
-    'ion-fab-button',
-  ],
+  components: [...SCREEN_COMPONENTS, 'ion-fab-button'],
   draw(element) {
     pageElement = element;
     resetState();
