@@ -29,7 +29,7 @@ function policyPlugin(mode: string, development: boolean): Plugin {
 }
 
 /** The Ionic components the first page is drawn with (the shell's and the login page's). */
-const FIRST_PAGE_COMPONENTS = ['ion-app', 'ion-nav', 'ion-content', 'ion-input', 'ion-button'];
+const FIRST_PAGE_COMPONENTS = ['ion-app', 'ion-content', 'ion-input', 'ion-button'];
 
 /**
  * Asks for the first page's component chunks from index.html, beside the entry, should they be chunks
@@ -136,6 +136,11 @@ export default defineConfig(({ mode, command }) => ({
     target: 'es2022',
     sourcemap: mode === 'e2e',
     chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !id.endsWith('/@ionic/core/components/index.js'),
+      },
+    },
   },
   server: {
     port: 5173,

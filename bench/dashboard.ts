@@ -1,7 +1,9 @@
 /**
  * Log-in to a fully drawn dashboard, and the dashboard left alone afterwards. Chromium on a phone
  * profile, its CPU slowed four times, logs in as the manager through the form (the fields filled as
- * a user would, so what the page fetches while the user types comes before the tap). From the tap:
+ * a user would, so what the page fetches while the user types comes before the tap). From the tap,
+ * the moment the page receives it, read in the page (the test driver's own view from its call to tap,
+ * which includes its checks before it touches, is printed beside):
  * - every figure showing: the semicircle's and the four circles' figures drawn (counting up) and
  *   both charts of today's customers drawn;
  * - fully drawn: every figure at its final text, both charts drawn with all their bars and slices,
@@ -102,6 +104,11 @@ const IDLE_WATCH = `
   window.setInterval = (callback, delay, ...rest) =>
     interval((...args) => { count(delay); if (typeof callback === 'function') callback(...args); }, delay, ...rest);
   window.__longest = 0;
+  // The moment the page receives the tap (the driver's own checks before it are not the app's time).
+  window.__tapAt = null;
+  document.addEventListener('pointerdown', () => {
+    if (window.__tapAt === null) window.__tapAt = performance.now();
+  }, true);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
   }).observe({ type: 'longtask' });
@@ -111,8 +118,12 @@ const IDLE_WATCH = `
 type Expected = ReturnType<typeof finalTexts> & { bars: number | null; slices: number | null };
 
 interface Round {
+  /** From the page's receipt of the tap, read in the page. */
   figures: number;
   drawn: number;
+  /** The same ends from the driver's call to tap (its own checks before the touch included). */
+  driverFigures: number;
+  driverDrawn: number;
   longestTask: number;
   idleFrames: number;
   idleTimers: number;
@@ -134,7 +145,11 @@ async function logInAndDraw(browser: Browser, base: string, expected: Expected):
     // What the page fetches while the user types has its moment before the tap, as it would.
     await page.waitForTimeout(1500);
     await control(base, 'DELETE', 'requests');
-    await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
+    await page.evaluate(() => {
+      const watched = window as unknown as { __longest: number; __tapAt: number | null };
+      watched.__longest = 0;
+      watched.__tapAt = null;
+    });
     const started = performance.now();
     await page.locator('#btnLogin').tap();
     const figures = Object.keys(expected.circles).map((id) => `#${id} .circle-figure`);
@@ -144,15 +159,16 @@ async function logInAndDraw(browser: Browser, base: string, expected: Expected):
         const root = document.querySelector('[data-page="main"]');
         if (!root) return false;
         for (const selector of selectors) if (!root.querySelector(selector)) return false;
-        return (
+        const shown =
           root.querySelector('#usersNpsTodayChart .svg-chart-item') !== null &&
-          root.querySelector('#usersRfvTodayChart .svg-chart-item') !== null
-        );
+          root.querySelector('#usersRfvTodayChart .svg-chart-item') !== null;
+        if (shown) (window as unknown as { __figuresAt: number }).__figuresAt = performance.now();
+        return shown;
       },
       ['#establishmentStatistics .online-figure', ...figures],
       { timeout: 60_000, polling: 'raf' },
     );
-    const figuresAt = performance.now() - started;
+    const driverFigures = performance.now() - started;
     const wanted = {
       '#establishmentStatistics .online-figure': expected.online,
       ...figureSelectors(expected),
@@ -177,19 +193,31 @@ async function logInAndDraw(browser: Browser, base: string, expected: Expected):
         if (bars === null ? drawnBars === 0 : drawnBars !== bars) return false;
         if (slices === null ? drawnSlices === 0 : drawnSlices !== slices) return false;
         // A widget's stroke animation is held at its end until its last step has run.
-        return document
+        const ended = document
           .getAnimations()
           .every(
             (animation) =>
               animation.playState !== 'running' &&
               !(animation.effect instanceof KeyframeEffect && animation.effect.target instanceof SVGElement),
           );
+        if (ended) (window as unknown as { __drawnAt: number }).__drawnAt = performance.now();
+        return ended;
       },
       { texts: wanted, bars: expected.bars, slices: expected.slices },
       { timeout: 60_000, polling: 'raf' },
     );
-    const drawn = performance.now() - started;
-    const longestTask = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+    const driverDrawn = performance.now() - started;
+    const marks = await page.evaluate(() => {
+      const watched = window as unknown as {
+        __longest: number;
+        __tapAt: number | null;
+        __figuresAt: number;
+        __drawnAt: number;
+      };
+      return { ...watched };
+    });
+    if (marks.__tapAt === null) throw new Error('the page never received the tap');
+    const longestTask = marks.__longest;
 
     // Nothing moves from here: the page is watched for IDLE_MS.
     const busy = async () => {
@@ -213,8 +241,10 @@ async function logInAndDraw(browser: Browser, base: string, expected: Expected):
         ).__idle,
     );
     return {
-      figures: figuresAt,
-      drawn,
+      figures: marks.__figuresAt - marks.__tapAt,
+      drawn: marks.__drawnAt - marks.__tapAt,
+      driverFigures,
+      driverDrawn,
       longestTask,
       idleFrames: idle.frames,
       idleTimers: idle.timers,
@@ -325,6 +355,16 @@ export default async function dashboardBench(): Promise<void> {
     printFigure(
       '  tap to fully drawn (final figures, both charts, every animation ended)',
       rounds.map((r) => r.drawn),
+      { unit: 'ms' },
+    );
+    printFigure(
+      '  the same two, timed by the test driver from its call to tap',
+      rounds.map((r) => r.driverFigures),
+      { unit: 'ms' },
+    );
+    printFigure(
+      '    fully drawn',
+      rounds.map((r) => r.driverDrawn),
       { unit: 'ms' },
     );
     printFigure(`  the same ${requests.length} requests straight from Node, in order`, direct, {

@@ -2,6 +2,7 @@ import {
   alertBox,
   closeAlert,
   demo,
+  deviceBack,
   expect,
   fakeDeviceState,
   fill,
@@ -450,5 +451,67 @@ test.describe('fingerprint log-in', () => {
     await seedFingerprintSetting(page, demo('staff').email, 'true', { lastEmail: true });
     await openLogin(page);
     await expect(topPage(page).locator('ion-input#email input')).toHaveValue(demo('staff').email);
+  });
+});
+
+test.describe('the navigation stack, defined after the first page', () => {
+  /** Holds the stack's component code back until the returned release is called. */
+  async function holdStack(page: import('@playwright/test').Page): Promise<() => void> {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/ion-nav-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
+  const stackDefined = (page: import('@playwright/test').Page) =>
+    page.evaluate(() => customElements.get('ion-nav') !== undefined);
+
+  test('the login page is usable before the stack; a field being typed in keeps its focus and text as the stack takes the page', async ({
+    page,
+  }) => {
+    const release = await holdStack(page);
+    await openLogin(page);
+    expect(await stackDefined(page)).toBe(false);
+    const email = topPage(page).locator('ion-input#email input');
+    await email.click();
+    await email.pressSequentially('ana@');
+    release();
+    await expect.poll(() => stackDefined(page)).toBe(true);
+    // The page is the stack's root, where it stood.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const nav = document.querySelector('ion-nav') as HTMLIonNavElement;
+          const active = await nav.getActive();
+          return active?.element === document.querySelector('[data-page="login"]');
+        }),
+      )
+      .toBe(true);
+    await expect(email).toBeFocused();
+    // Typing goes on where it was, without touching the field again.
+    await page.keyboard.type('exemplo.com');
+    await expect(email).toHaveValue('ana@exemplo.com');
+  });
+
+  test('a restart logged in shows the main page before the stack; a page opened meanwhile opens once it is there, and back returns', async ({
+    page,
+  }) => {
+    await logIn(page, 'manager');
+    const release = await holdStack(page);
+    await page.reload();
+    await expect(page.locator('[data-page="main"]')).toBeVisible();
+    expect(await stackDefined(page)).toBe(false);
+    await page.locator('#btnTabCustomers').click();
+    await page.locator('#listCustomers .customer-row').first().click();
+    await page.waitForTimeout(300);
+    await expect(page.locator('[data-page="profile"]')).toHaveCount(0);
+    release();
+    await expect(topPage(page)).toHaveAttribute('data-page', 'profile');
+    await deviceBack(page);
+    await expect(topPage(page)).toHaveAttribute('data-page', 'main');
+    await expect(page.locator('[data-page="profile"]')).toHaveCount(0);
   });
 });

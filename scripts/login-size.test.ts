@@ -84,6 +84,8 @@ function modulesIn(files: Set<string>): string[] {
   const modules: string[] = [];
   for (const file of files) {
     if (!file.endsWith('.js')) continue;
+    // The bundler's own helpers travel in a chunk of their own, without a map: none of our modules.
+    if (/(^|\/)rolldown-runtime-[^/]+\.js$/.test(file)) continue;
     const map = JSON.parse(readFileSync(join(outDir, `${file}.map`), 'utf8')) as { sources: string[] };
     modules.push(...map.sources.map((source) => source.replace(/^(\.\.\/)+/, '')));
   }

@@ -1,5 +1,5 @@
 /** The chosen language: start-up choice, dictionary loading and the language picker. */
-import { setDateLanguage } from '../platform/dates';
+import { setDateLanguage } from '../platform/date-language';
 import { device } from '../platform/device';
 import { store } from '../platform/store';
 import { alert, loading, markup, menu, message, redrawPages, takeBackAction } from '../platform/ui';

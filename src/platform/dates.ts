@@ -12,9 +12,9 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import 'dayjs/locale/pt-br';
 import 'dayjs/locale/en';
 import 'dayjs/locale/es';
+import { followDateLanguage } from './date-language';
 
 dayjs.extend(customParseFormat);
-dayjs.locale('pt-br');
 
 /** A moment in time. Immutable: every operation returns a new value. */
 export type DateTime = Dayjs;
@@ -23,12 +23,10 @@ export type DateTime = Dayjs;
 export type DateInput = DateTime | Date | string | number | null | undefined;
 
 const LOCALE_BY_LANGUAGE = { pt: 'pt-br', en: 'en', es: 'es' } as const;
-export type DateLanguage = keyof typeof LOCALE_BY_LANGUAGE;
+export { setDateLanguage } from './date-language';
+export type { DateLanguage } from './date-language';
 
-/** Month and weekday names of the formats follow `language` ("pt" until told otherwise). */
-export function setDateLanguage(language: DateLanguage): void {
-  dayjs.locale(LOCALE_BY_LANGUAGE[language] ?? LOCALE_BY_LANGUAGE.pt);
-}
+followDateLanguage((language) => dayjs.locale(LOCALE_BY_LANGUAGE[language] ?? LOCALE_BY_LANGUAGE.pt));
 
 // The service's own form. Checked field by field rather than with a strict parse, because a strict
 // parse compares against the formatted result and so rejects wall-clock times that fall into a

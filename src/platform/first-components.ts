@@ -8,12 +8,10 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 
 /** Defines them; run once the kit has started (its settings decide how they are drawn). */
 export function defineFirstComponents(): void {
   defineApp();
-  defineNav();
   defineContent();
   defineInput();
   defineButton();

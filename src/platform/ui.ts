@@ -4,14 +4,7 @@
  * device back action and the platform's identity. Screens never touch Ionic directly.
  */
 import { Capacitor } from '@capacitor/core';
-import {
-  alertController,
-  initialize,
-  loadingController,
-  menuController,
-  popoverController,
-  toastController,
-} from '@ionic/core/components';
+import { initialize } from '@ionic/core/components';
 import type { AlertInput } from '@ionic/core/components';
 import { render } from 'lit-html';
 import type { TemplateResult } from 'lit-html';
@@ -78,6 +71,9 @@ export async function fetchComponents(...tags: ComponentTag[]): Promise<void> {
   await Promise.all(tags.map((tag) => loaders[tag]()));
 }
 
+/** The overlay and menu controllers, fetched with the first overlay (each call waits for them). */
+const controllers = () => import('./overlay-controllers');
+
 // ---------------------------------------------------------------------------------------------------
 // Markup of our own for alerts: interpolated values are escaped, so a user's text stays text.
 
@@ -105,10 +101,11 @@ function asHtml(text: string | Markup): string {
 // ---------------------------------------------------------------------------------------------------
 // Start, platform, device-ready.
 
+/** The first screen's element: the navigation stack once `ion-nav` is defined (see `navStack`). */
 let nav: HTMLIonNavElement | null = null;
 
 /** The app shell's components, defined at start. */
-export const SHELL_COMPONENTS: ComponentTag[] = ['ion-app', 'ion-nav'];
+export const SHELL_COMPONENTS: ComponentTag[] = ['ion-app'];
 
 /**
  * Starts the kit inside the app shell's `ion-app`, with its navigation stack `firstScreen`.
@@ -122,16 +119,10 @@ export async function startUi(defineFirst?: () => void): Promise<void> {
   });
   defineFirst?.();
   // The overlays are defined when first shown (alert, toast, loading do it), not at start: the login
-  // page shows none of them before it can be used.
+  // page shows none of them before it can be used. The stack itself comes after the first page.
   await useComponents(...SHELL_COMPONENTS);
   nav = document.getElementById('firstScreen') as HTMLIonNavElement | null;
   if (!nav) throw new Error('The app shell has no #firstScreen navigation');
-  await customElements.whenDefined('ion-nav');
-  nav.animated = true;
-  nav.addEventListener('ionNavDidChange', () => {
-    endLeftPages();
-    pageShown();
-  });
   document.addEventListener('ionBackButton', onIonBackButton as EventListener);
   followAccessibleNames();
 }
@@ -291,6 +282,53 @@ function requireNav(): HTMLIonNavElement {
   return nav;
 }
 
+/** The navigation stack, once defined and holding the first page. */
+let stack: Promise<HTMLIonNavElement> | null = null;
+
+/**
+ * The navigation stack. The first page is put into the first screen's element as it stands, before
+ * `ion-nav` is even defined: the stack's code, its start and its first transition would otherwise
+ * all come before the first page can be used, though nothing animates. The stack is defined just
+ * after that page has been drawn (or when a page is opened or replaced first) and takes the page in
+ * place, as its root, without a transition and without moving it (a field being typed in keeps its
+ * focus).
+ */
+function navStack(): Promise<HTMLIonNavElement> {
+  stack ??= (async () => {
+    const element = requireNav();
+    await useComponents('ion-nav');
+    element.animated = true;
+    const first = pages()[0];
+    if (first) await element.setRoot(first, undefined, { animated: false, delegate: IN_PLACE });
+    // Listened to from here on: the first page's own start has run already.
+    element.addEventListener('ionNavDidChange', () => {
+      endLeftPages();
+      pageShown();
+    });
+    return element;
+  })();
+  return stack;
+}
+
+/** Views that are in the stack's element already: taken as they stand, and removed when they leave. */
+const IN_PLACE = {
+  attachViewToDom: (_container: HTMLElement, component: unknown) => Promise.resolve(component as HTMLElement),
+  removeViewFromDom: (_container: HTMLElement, element: HTMLElement) => {
+    element.remove();
+    return Promise.resolve();
+  },
+};
+
+/** Defines the stack once the first page has been drawn and shown. */
+function defineStackSoon(): void {
+  requestAnimationFrame(() =>
+    setTimeout(
+      () =>
+        void navStack().catch((error: unknown) => logError('The navigation stack could not start.', error)),
+    ),
+  );
+}
+
 /** Counts the first screen's replacements: one asked for while another is built supersedes it. */
 let includes = 0;
 
@@ -310,9 +348,20 @@ export async function include(spec: PageSpec, start?: () => void): Promise<void>
           if (asked === includes) start();
         }
       : null;
-    const stack = requireNav();
-    if (pages().length > 0) await stack.setRoot(page, undefined, { animated: false });
-    else await showFirstPage(stack, page);
+    if (!stack && pages().length === 0) {
+      requireNav().append(page);
+      pageShown();
+      defineStackSoon();
+      return;
+    }
+    const defined = await navStack();
+    if (asked !== includes) return;
+    if (pages().length > 0) await defined.setRoot(page, undefined, { animated: false });
+    else {
+      // Only after a page left before the stack took it: put in place as the first page is.
+      defined.append(page);
+      await defined.setRoot(page, undefined, { animated: false, delegate: IN_PLACE });
+    }
   });
   endLeftPages();
 }
@@ -328,24 +377,6 @@ function dropCoveredSelection(page: HTMLElement): void {
   const selection = document.getSelection();
   const at = selection?.anchorNode;
   if (selection && at && !page.contains(at)) selection.removeAllRanges();
-}
-
-/**
- * The first page of the app: put in place and visible at once, then taken into the navigation stack
- * as it stands. Through `setRoot` alone it would stay invisible until the stack's first transition
- * has ended, frames later, though nothing animates.
- */
-async function showFirstPage(stack: HTMLIonNavElement, page: HTMLElement): Promise<void> {
-  stack.appendChild(page);
-  const inPlace = {
-    attachViewToDom: (_container: HTMLElement, component: unknown) =>
-      Promise.resolve(component as HTMLElement),
-    removeViewFromDom: (_container: HTMLElement, element: HTMLElement) => {
-      element.remove();
-      return Promise.resolve();
-    },
-  };
-  await stack.setRoot(page, undefined, { animated: false, delegate: inPlace });
 }
 
 /** Callbacks of pages opened with `openPage`, run once the page has left the stack. */
@@ -368,7 +399,7 @@ export async function openPage(spec: PageSpec, start?: () => void, onLeave?: () 
     const page = await buildPage(spec);
     pendingStart = start ?? null;
     if (onLeave) leaveCallbacks.set(page, onLeave);
-    await requireNav().push(page);
+    await (await navStack()).push(page);
     dropCoveredSelection(page);
   });
 }
@@ -382,8 +413,9 @@ let backs: Promise<void> = Promise.resolve();
  */
 export function back(): Promise<void> {
   const step = backs.then(async () => {
-    const stack = requireNav();
-    if (await stack.canGoBack()) await stack.pop();
+    if (!stack) return;
+    const defined = await stack;
+    if (await defined.canGoBack()) await defined.pop();
   });
   backs = step.catch(() => undefined);
   return step;
@@ -498,7 +530,7 @@ export interface AlertHandle {
 
 /** Shows an alert. Without buttons it carries a single "OK". */
 export async function alert(options: AlertOptions): Promise<AlertHandle> {
-  await useComponents('ion-alert');
+  const [{ alertController }] = await Promise.all([controllers(), useComponents('ion-alert')]);
   const element = await alertController.create({
     header: options.title,
     message: options.message === undefined ? undefined : asHtml(options.message),
@@ -558,7 +590,7 @@ export interface ToastOptions {
 }
 
 export async function toast(text: string, options: ToastOptions = {}): Promise<void> {
-  await useComponents('ion-toast');
+  const [{ toastController }] = await Promise.all([controllers(), useComponents('ion-toast')]);
   const element = await toastController.create({
     message: escapeHtml(text),
     color: options.color,
@@ -605,7 +637,10 @@ class LoadingOverlay {
   private async create(): Promise<void> {
     let failed = false;
     try {
-      await useComponents('ion-loading', 'ion-spinner');
+      const [{ loadingController }] = await Promise.all([
+        controllers(),
+        useComponents('ion-loading', 'ion-spinner'),
+      ]);
       const element = await loadingController.create({
         message: escapeHtml(this.text),
         cssClass: 'app-loading',
@@ -684,7 +719,7 @@ export async function popover(
   at?: Event,
   cssClass?: string,
 ): Promise<PopoverHandle> {
-  await useComponents('ion-popover');
+  const [{ popoverController }] = await Promise.all([controllers(), useComponents('ion-popover')]);
   const host = document.createElement('div');
   host.className = 'popover-body';
   render(content, host);
@@ -699,13 +734,13 @@ export const menu = {
     return document.querySelector('ion-menu') !== null;
   },
   async open(): Promise<void> {
-    if (menu.exists()) await menuController.open();
+    if (menu.exists()) await (await controllers()).menuController.open();
   },
   async close(): Promise<void> {
-    if (menu.exists()) await menuController.close();
+    if (menu.exists()) await (await controllers()).menuController.close();
   },
   async isOpen(): Promise<boolean> {
-    return menu.exists() ? menuController.isOpen() : false;
+    return menu.exists() ? (await controllers()).menuController.isOpen() : false;
   },
 };
 
