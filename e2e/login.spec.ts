@@ -12,6 +12,7 @@ import {
   test,
   topPage,
 } from './helpers';
+import type { Page } from '@playwright/test';
 import type { DemoRole } from '../service/data/demo-logins';
 import { openEntitySearch, searchRows } from './entity-search-helpers';
 import { fingerprintSettingOf, seedFingerprintSetting } from './login-helpers';
@@ -456,7 +457,7 @@ test.describe('fingerprint log-in', () => {
 
 test.describe('the navigation stack, defined after the first page', () => {
   /** Holds the stack's component code back until the returned release is called. */
-  async function holdStack(page: import('@playwright/test').Page): Promise<() => void> {
+  async function holdStack(page: Page): Promise<() => void> {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(/\/assets\/ion-nav-[^/]+\.js$/, async (route) => {
@@ -466,8 +467,7 @@ test.describe('the navigation stack, defined after the first page', () => {
     return release;
   }
 
-  const stackDefined = (page: import('@playwright/test').Page) =>
-    page.evaluate(() => customElements.get('ion-nav') !== undefined);
+  const stackDefined = (page: Page) => page.evaluate(() => customElements.get('ion-nav') !== undefined);
 
   test('the login page is usable before the stack; a field being typed in keeps its focus and text as the stack takes the page', async ({
     page,
