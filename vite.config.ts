@@ -70,6 +70,17 @@ function firstPagePreloadPlugin(): Plugin {
   };
 }
 
+/**
+ * Library modules that do nothing on import but declare what they export, though their packages do
+ * not say so: the bundler leaves out whatever of them nothing uses. Ionic's components index only
+ * re-exports its utilities (taken whole, it brings the overlays, transitions and gestures into the
+ * entry with `initialize`); lit-html's directives only define classes.
+ */
+const SIDE_EFFECT_FREE = [
+  /\/@ionic\/core\/components\/index\.js$/,
+  /\/lit-html\/(directives\/[^/]+|directive|directive-helpers|async-directive)\.js$/,
+];
+
 // The e2e mode swaps the web device services for recording fakes that the browser tests drive;
 // the production build never contains them.
 export default defineConfig(({ mode, command }) => ({
@@ -137,9 +148,7 @@ export default defineConfig(({ mode, command }) => ({
     sourcemap: mode === 'e2e',
     chunkSizeWarningLimit: 800,
     rollupOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !id.endsWith('/@ionic/core/components/index.js'),
-      },
+      treeshake: { moduleSideEffects: (id: string) => !SIDE_EFFECT_FREE.some((pattern) => pattern.test(id)) },
     },
   },
   server: {

@@ -17,7 +17,6 @@ import { localStoreSafeClear, restoreApiKey } from './core/session';
 import { registerScreens } from './core/navigation';
 import { analyticsScreens } from './analytics/screens';
 import { registerFirstScreens } from './core/shell';
-import { closeSocket } from './core/socket';
 import { startOfflineNotice } from './kit/offline-notice';
 import { registerServiceWorker } from './platform/pwa';
 import { logError } from './platform/log';
@@ -37,6 +36,12 @@ const prepareMainPage = () =>
   void mainScreen()
     .then((main) => main.prepareMainPage())
     .catch((error: unknown) => logError('The main page could not be prepared.', error));
+const socketModule = () => import('./core/socket');
+/** Runs `use` with the real-time channel's module (a channel exists only once it has loaded). */
+const withSocket = (use: (socket: Awaited<ReturnType<typeof socketModule>>) => void) =>
+  void socketModule()
+    .then(use)
+    .catch((error: unknown) => logError('The real-time channel could not be reached.', error));
 const settingsScreen = async () => {
   await import('./styles/settings.css');
   return import('./core/settings');
@@ -53,7 +58,7 @@ async function start(): Promise<void> {
   // The login page's language beside its components: the page is drawn once both are there.
   const language = loggedIn ? null : startLanguage();
   await shell;
-  void startOfflineNotice();
+  void startOfflineNotice(() => withSocket((socket) => socket.reconnectNow()));
   // Pages are drawn in the chosen language from the start, and drawn again when it changes.
   onLanguageChange(redrawPages);
   if (loggedIn) loadStoredDictionary();
@@ -62,8 +67,9 @@ async function start(): Promise<void> {
   registerScreens(orderScreens);
   registerScreens(customerScreens);
   registerScreens(analyticsScreens);
-  // The next log-in must not receive the events of this one.
-  onLogout(closeSocket);
+  // The next log-in must not receive the events of this one. The channel's code comes with the
+  // screens that open it; on the login page it is not there yet, nor is a channel.
+  onLogout(() => withSocket((socket) => socket.closeSocket()));
   whileLoggingIn(prepareMainPage);
   if (loggedIn) {
     // A log-in whose key is gone from secure storage cannot call the service: start it afresh.

@@ -4,6 +4,7 @@ import { store } from '../platform/store';
 import {
   alert,
   clearElementLoading,
+  afterPaint,
   deviceReady,
   include,
   markup,
@@ -186,6 +187,8 @@ export function showLoginPage(): Promise<void> {
 
 /** Start of the login page. */
 export async function loginScreen(): Promise<void> {
+  // The language line's icon and a first start's dictionary request come once the page is on screen.
+  await afterPaint();
   void useComponents('ion-icon');
   await deviceReady();
   if (os().code === 1 && device.statusBar.isAvailable())

@@ -5,7 +5,6 @@
  */
 import '../styles/offline-notice.css';
 import { T } from '../core/i18n';
-import { reconnectNow } from '../core/socket';
 import { loadNetwork } from '../platform/device/network';
 import { logError } from '../platform/log';
 import type { NetworkStatus } from '../platform/device/network';
@@ -69,10 +68,13 @@ export async function watchNetwork(options: OfflineNoticeOptions): Promise<() =>
   };
 }
 
-/** Started once by the app: the device's network, and the real-time channel's reconnection. */
-export async function startOfflineNotice(): Promise<void> {
+/**
+ * Started once by the app: the device's network, and `onReturn` (the real-time channel's
+ * reconnection) when it comes back.
+ */
+export async function startOfflineNotice(onReturn: () => void): Promise<void> {
   try {
-    await watchNetwork({ network: await loadNetwork(), onReturn: reconnectNow });
+    await watchNetwork({ network: await loadNetwork(), onReturn });
   } catch (error) {
     // The app works without the notice.
     logError('The offline notice could not start.', error);

@@ -321,12 +321,24 @@ const IN_PLACE = {
 
 /** Defines the stack once the first page has been drawn and shown. */
 function defineStackSoon(): void {
-  requestAnimationFrame(() =>
-    setTimeout(
-      () =>
-        void navStack().catch((error: unknown) => logError('The navigation stack could not start.', error)),
-    ),
-  );
+  void afterPaint()
+    .then(navStack)
+    .catch((error: unknown) => logError('The navigation stack could not start.', error));
+}
+
+/** The longest `afterPaint` waits, should no frame come (a page out of sight draws none). */
+const PAINT_WAIT_MS = 100;
+
+/**
+ * Resolves once what the page holds now has been drawn on screen: in the task after the next frame
+ * (or after `PAINT_WAIT_MS` when no frame comes). For work that the first page can do without
+ * before it can be used.
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve));
+    setTimeout(resolve, PAINT_WAIT_MS);
+  });
 }
 
 /** Counts the first screen's replacements: one asked for while another is built supersedes it. */
