@@ -133,6 +133,22 @@ export async function deviceBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
+/**
+ * Touches the first element matching `selector` the moment it is put into the page, before anything
+ * that shows it (a popover coming in) has finished: what a quick finger does on a slow phone.
+ */
+export async function touchAsItAppears(page: Page, selector: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    const observer = new MutationObserver(() => {
+      const target = document.querySelector<HTMLElement>(wanted);
+      if (!target) return;
+      observer.disconnect();
+      target.click();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, selector);
+}
+
 export async function fakeDeviceState(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(
     () => JSON.parse(sessionStorage.getItem('fakeDevice') ?? '{}') as Record<string, unknown>,

@@ -1,4 +1,5 @@
-import { alertBox, closeAlert, expect, logIn, test, topPage } from './helpers';
+import type { Page } from '@playwright/test';
+import { alertBox, closeAlert, expect, logIn, test, topPage, touchAsItAppears } from './helpers';
 import {
   ANA,
   control as box,
@@ -11,7 +12,7 @@ import {
   setCustomers,
   storedCredits,
 } from './engage-helpers';
-import { viewedEntity } from './customers-helpers';
+import { customerRows, openCustomers, viewedEntity } from './customers-helpers';
 
 test.describe('direct message', () => {
   test('posts the exact form body, spends the credits and hands WhatsApp the whole personalised text', async ({
@@ -214,4 +215,51 @@ test.describe('direct message', () => {
     expect(await control.requests('directmessages/deleteTemplate')).toHaveLength(1);
     await expect(topPage(page)).toHaveAttribute('data-page', 'message');
   });
+});
+
+test.describe('popover choices touched while the popover comes in', () => {
+  for (const { name, open, choice, done } of [
+    {
+      name: "a row's customer options: the profile",
+      open: async (page: Page) => {
+        await openCustomers(page);
+        await customerRows(page).first().locator('.row-options').click();
+      },
+      choice: 'ion-popover #optionProfile',
+      done: (page: Page) => expect(topPage(page)).toHaveAttribute('data-page', 'profile'),
+    },
+    {
+      name: "a template's options: delete",
+      open: async (page: Page) => {
+        const screen = await openFromOptions(page, ANA.id, 'message');
+        await screen.locator('#btnMessagesTemplatesTab').click();
+        await screen.locator('.engage-template-row .row-options').first().click();
+      },
+      choice: 'ion-popover #popoverTemplatesOptions ion-item',
+      done: (page: Page) =>
+        expect(topPage(page).locator('#listMessagesTemplates')).toContainText('Nenhum Template encontrado'),
+    },
+  ]) {
+    test(`${name}: the choice is made and the popover goes`, async ({ page, control }) => {
+      await logIn(page, 'manager');
+      await setCustomers(control, page, [ANA]);
+      const user = await page.evaluate(
+        () => JSON.parse(localStorage.getItem('credentials') ?? '{}') as { id: number },
+      );
+      const { identifier } = await viewedEntity(page);
+      await control.data('messageTemplates', identifier, [
+        {
+          id: 78,
+          system_user_id: user.id,
+          message: 'Até logo!',
+          sending_types: { whatsapp: 'true', sms: 'true', email: 'true' },
+          created_at: '2025-03-04 19:30:00',
+        },
+      ]);
+      await touchAsItAppears(page, choice);
+      await open(page);
+      await done(page);
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+    });
+  }
 });

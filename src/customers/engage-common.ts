@@ -140,10 +140,12 @@ let optionsPopover: PopoverHandle | null = null;
 export async function openTemplateOptions(id: string, event: Event, onDelete: () => void): Promise<void> {
   const anchor = new CustomEvent('click', { detail: { ionShadowTarget: event.currentTarget } });
   optionsPopover = await popover(
-    templateOptions(id, () => {
-      closeTemplateOptions();
-      onDelete();
-    }),
+    (close) =>
+      templateOptions(id, () => {
+        close();
+        optionsPopover = null;
+        onDelete();
+      }),
     anchor,
   );
 }

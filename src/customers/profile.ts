@@ -16,7 +16,7 @@ import { currentPattern } from '../core/format';
 import type { Id } from '../core/types';
 import { now } from '../platform/dates';
 import { back, message, popover } from '../platform/ui';
-import type { PageSpec, PopoverHandle } from '../platform/ui';
+import type { PageSpec } from '../platform/ui';
 import { html, render } from '../platform/view';
 import {
   fetchCustomerRatings,
@@ -415,26 +415,22 @@ export function openThingsPage(s: ProfileState): void {
   void openScreen('things', s.CUSTOMER_ID);
 }
 
-let optionsPopover: PopoverHandle | null = null;
-
 /** The header's options: a voucher or a message for this customer. */
 export async function profileOptions(s: ProfileState, event: Event): Promise<void> {
-  const choose = (action: (id: Id) => void) => () => {
-    void optionsPopover?.close();
-    optionsPopover = null;
-    action(s.CUSTOMER_ID);
-  };
-  optionsPopover = await popover(
-    html`<ion-list lines="none" class="customer-options" id="popoverProfileOptions">
+  await popover((close) => {
+    const choose = (action: (id: Id) => void) => () => {
+      close();
+      action(s.CUSTOMER_ID);
+    };
+    return html`<ion-list lines="none" class="customer-options" id="popoverProfileOptions">
       <ion-item button detail="false" id="profileOptionVoucher" @click=${choose(goVoucher)}>
         <ion-icon slot="start" name="gift-outline" aria-hidden="true"></ion-icon>${t('Presentear')}
       </ion-item>
       <ion-item button detail="false" id="profileOptionMessage" @click=${choose(goMessage)}>
         <ion-icon slot="start" name="chatbubble-outline" aria-hidden="true"></ion-icon>${t('Mensagem')}
       </ion-item>
-    </ion-list>`,
-    event,
-  );
+    </ion-list>`;
+  }, event);
 }
 
 function handlers(s: ProfileState): ProfileHandlers {

@@ -3,7 +3,6 @@
  * "Presentear", "Mensagem", "Observações" and "Perfil", acting on `CUSTOMER_ID`.
  */
 import { popover } from '../platform/ui';
-import type { PopoverHandle } from '../platform/ui';
 import { html } from '../platform/view';
 import { T } from '../core/i18n';
 import { customerObservations, goCustomerProfile, goMessage, goVoucher } from '../core/navigation';
@@ -13,15 +12,12 @@ import type { Id } from '../core/types';
 /** Opens the customer options popover for a customer. */
 export async function customersOptions(customerId: Id | null | undefined, event?: Event): Promise<void> {
   setCustomerId(customerId ?? null);
-  // An item can be touched while the popover is still coming in, before its handle exists: the
-  // choice closes it as soon as it has fully appeared, so it never stays over the screen it opened.
-  let opened: Promise<PopoverHandle> | null = null;
-  const choose = (action: () => void) => () => {
-    void opened?.then((handle) => handle.close());
-    action();
-  };
-  opened = popover(
-    html`<ion-list lines="none" class="customer-options">
+  await popover((close) => {
+    const choose = (action: () => void) => () => {
+      close();
+      action();
+    };
+    return html`<ion-list lines="none" class="customer-options">
       <ion-item button detail="false" id="optionVoucher" @click=${choose(() => goVoucher(CUSTOMER_ID))}>
         <ion-icon slot="start" name="gift-outline" aria-hidden="true"></ion-icon>${T('Presentear')}
       </ion-item>
@@ -39,10 +35,8 @@ export async function customersOptions(customerId: Id | null | undefined, event?
       <ion-item button detail="false" id="optionProfile" @click=${choose(customerProfile)}>
         <ion-icon slot="start" name="person-outline" aria-hidden="true"></ion-icon>${T('Perfil')}
       </ion-item>
-    </ion-list>`,
-    event,
-  );
-  await opened;
+    </ion-list>`;
+  }, event);
 }
 
 /** The options popover's "Perfil". */

@@ -214,13 +214,15 @@ function setField(name: 'date' | 'code' | 'amount', value: string, digits?: stri
 }
 
 async function openMenu(event: Event): Promise<void> {
-  const choose = (run: () => void) => () => {
-    void menuHandle?.close();
-    menuHandle = null;
-    run();
-  };
   menuHandle = await popover(
-    financialMenu(choose(requestAnticipations), choose(sendWithdrawalSmsCode)),
+    (close) => {
+      const choose = (run: () => void) => () => {
+        close();
+        menuHandle = null;
+        run();
+      };
+      return financialMenu(choose(requestAnticipations), choose(sendWithdrawalSmsCode));
+    },
     event,
     'financial-menu',
   );

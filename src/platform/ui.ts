@@ -54,13 +54,14 @@ export type ComponentTag = keyof typeof loaders;
 
 /** Defines the Ionic components named (each once). */
 export async function useComponents(...tags: ComponentTag[]): Promise<void> {
-  await Promise.all(
-    tags.map(async (tag) => {
+  await Promise.all([
+    ...controllersFor(tags),
+    ...tags.map(async (tag) => {
       if (customElements.get(tag)) return;
       const module = (await loaders[tag]()) as { defineCustomElement: () => void };
       module.defineCustomElement();
     }),
-  );
+  ]);
 }
 
 /**
@@ -68,7 +69,20 @@ export async function useComponents(...tags: ComponentTag[]): Promise<void> {
  * shows them is drawn, and their elements come to life only then.
  */
 export async function fetchComponents(...tags: ComponentTag[]): Promise<void> {
-  await Promise.all(tags.map((tag) => loaders[tag]()));
+  await Promise.all([...controllersFor(tags), ...tags.map((tag) => loaders[tag]())]);
+}
+
+/** Components shown through Ionic's controllers: their code comes with the controllers'. */
+const CONTROLLED: ReadonlySet<ComponentTag> = new Set([
+  'ion-alert',
+  'ion-loading',
+  'ion-menu',
+  'ion-popover',
+  'ion-toast',
+]);
+
+function controllersFor(tags: ComponentTag[]): Promise<unknown>[] {
+  return tags.some((tag) => CONTROLLED.has(tag)) ? [controllers()] : [];
 }
 
 /** The overlay and menu controllers, fetched with the first overlay (each call waits for them). */
@@ -725,19 +739,32 @@ export interface PopoverHandle {
   close(): Promise<void>;
 }
 
-/** Opens a popover drawn from a template, next to the element or event that opened it. */
+/**
+ * Opens a popover drawn from a template, next to the element or event that opened it. Drawn from a
+ * function, the template gets the popover's `close`, for its choices: a choice touched while the
+ * popover is still coming in (before its handle exists) closes it as soon as it has appeared, so it
+ * never stays over the screen the choice opens.
+ */
 export async function popover(
-  content: TemplateResult,
+  content: TemplateResult | ((close: () => void) => TemplateResult),
   at?: Event,
   cssClass?: string,
 ): Promise<PopoverHandle> {
   const [{ popoverController }] = await Promise.all([controllers(), useComponents('ion-popover')]);
+  let shown: Promise<HTMLIonPopoverElement> | null = null;
+  const close = async () => {
+    const element = await shown;
+    await element?.dismiss();
+  };
   const host = document.createElement('div');
   host.className = 'popover-body';
-  render(content, host);
-  const element = await popoverController.create({ component: host, event: at, cssClass });
-  await element.present();
-  return { close: async () => void (await element.dismiss()) };
+  render(typeof content === 'function' ? content(() => void close()) : content, host);
+  shown = popoverController.create({ component: host, event: at, cssClass }).then(async (element) => {
+    await element.present();
+    return element;
+  });
+  await shown;
+  return { close };
 }
 
 export const menu = {
