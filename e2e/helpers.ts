@@ -149,6 +149,28 @@ export async function touchAsItAppears(page: Page, selector: string): Promise<vo
   }, selector);
 }
 
+/**
+ * Holds the first start's dictionary back (it comes late, on a slow network) until the returned
+ * release is called; the release resolves once it has come and the pages have been drawn again.
+ */
+export async function holdDictionary(page: Page): Promise<() => Promise<void>> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const dictionary = /\/internationalization\?/;
+  await page.route(dictionary, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return async () => {
+    const answered = page.waitForResponse(dictionary);
+    release();
+    await answered;
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  };
+}
+
 export async function fakeDeviceState(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(
     () => JSON.parse(sessionStorage.getItem('fakeDevice') ?? '{}') as Record<string, unknown>,

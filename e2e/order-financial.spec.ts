@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { firstEstablishment, setData } from './dashboard-helpers';
-import { alertBox, closeAlert, expect, logIn, test } from './helpers';
+import { alertBox, closeAlert, expect, holdDictionary, logIn, test } from './helpers';
 import type { Control } from './helpers';
 import { menuConfig } from './orders-helpers';
 
@@ -188,6 +188,20 @@ test.describe('the payments statement', () => {
     await screen(page).locator('#btnTabFinancialNext').click();
     await expect.poll(targets).toEqual(['previous', 'next', 'next']);
     expect((await control.requests(CHARGES)).every((entry) => entry.query.page === undefined)).toBe(true);
+  });
+
+  test('a dictionary that comes while the statement is open keeps its balance and tab', async ({ page }) => {
+    const release = await holdDictionary(page);
+    await openStatement(page);
+    const total = screen(page).locator('#balanceTotal');
+    // The balance has come (the tiles show 0,00 until then).
+    await expect(total).toContainText(/[1-9]/);
+    const shown = await total.innerText();
+    await screen(page).locator('#btnTabFinancialNext').click();
+    await expect(screen(page).locator('#btnTabFinancialNext')).toHaveAttribute('aria-selected', 'true');
+    await release();
+    await expect(total).toHaveText(shown);
+    await expect(screen(page).locator('#btnTabFinancialNext')).toHaveAttribute('aria-selected', 'true');
   });
 
   test('paging a tab on scroll with its own cursor, without doubles', async ({ page, control }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { alertBox, expect, logIn, test, topPage } from './helpers';
+import { alertBox, expect, holdDictionary, logIn, test, topPage } from './helpers';
 import type { Control } from './helpers';
 import { setUpVenue, storedOrder } from './orders-helpers';
 import { pullToRefresh } from './profile-helpers';
@@ -185,6 +185,26 @@ test.describe('order history', () => {
     await expect(history(page).locator('#filtersOrderHistory')).not.toHaveClass(/open/);
     await expect.poll(async () => (await historyQueries(control)).length).toBe(5);
     expect(await lastQuery(control)).not.toHaveProperty('status[]');
+  });
+
+  test('a dictionary that comes while the history is open keeps its filters, rows and back-to-top', async ({
+    page,
+  }) => {
+    const release = await holdDictionary(page);
+    await openHistory(page);
+    await history(page).locator('#btnFiltersOrderHistory').click();
+    await toggle(page, 'Entregue');
+    await toggle(page, 'Cancelado');
+    await history(page).locator('#btnFilterOrderHistory').click();
+    await expect(rows(page)).toHaveCount(20);
+    await scrollToEnd(page);
+    await expect(rows(page)).toHaveCount(40);
+    await expect(history(page).locator('.history-top')).toBeVisible();
+    await release();
+    await expect(counter(page)).toHaveText('2');
+    await expect(history(page).locator('.filter-toggle.selected')).toHaveText(['Entregue', 'Cancelado']);
+    await expect(rows(page)).toHaveCount(40);
+    await expect(history(page).locator('.history-top')).toBeVisible();
   });
 
   test('a pull to refresh starts again from the first page with the filters kept; back to top scrolls up', async ({

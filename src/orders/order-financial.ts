@@ -76,12 +76,15 @@ let sendingCode = false;
 export const page: PageSpec = {
   name: 'order-financial',
   components: [...SCREEN_COMPONENTS, 'ion-fab-button', 'ion-popover'],
+  // Drawn again after a language change: a new page starts afresh, the page shown keeps its state.
   draw(element) {
-    pageElement = element;
-    balance = ZERO_BALANCE;
-    tab = 'previous';
-    dialog = null;
-    showTop = false;
+    if (pageElement !== element) {
+      pageElement = element;
+      balance = ZERO_BALANCE;
+      tab = 'previous';
+      dialog = null;
+      showTop = false;
+    }
     draw();
   },
 };

@@ -40,9 +40,12 @@ let pageElement: HTMLElement | null = null;
 export const page: PageSpec = {
   name: 'order-history',
   components: [...SCREEN_COMPONENTS, 'ion-fab-button'],
+  // Drawn again after a language change: a new page starts afresh, the page shown keeps its state.
   draw(element) {
-    pageElement = element;
-    resetState();
+    if (pageElement !== element) {
+      pageElement = element;
+      resetState();
+    }
     draw();
   },
 };
