@@ -171,6 +171,13 @@ export async function holdDictionary(page: Page): Promise<() => Promise<void>> {
   };
 }
 
+/** The logged-in user as the app stored it. */
+export async function storedUser(page: Page): Promise<{ id: number; name: string }> {
+  return page.evaluate(
+    () => JSON.parse(localStorage.getItem('credentials') ?? '{}') as { id: number; name: string },
+  );
+}
+
 export async function fakeDeviceState(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(
     () => JSON.parse(sessionStorage.getItem('fakeDevice') ?? '{}') as Record<string, unknown>,

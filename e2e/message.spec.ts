@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { alertBox, closeAlert, expect, logIn, test, topPage, touchAsItAppears } from './helpers';
+import { alertBox, closeAlert, expect, logIn, storedUser, test, topPage, touchAsItAppears } from './helpers';
 import {
   ANA,
   control as box,
@@ -37,9 +37,7 @@ test.describe('direct message', () => {
     await expect(alertBox(page)).toContainText('Mensagem enviada com sucesso.');
     await expect(alertBox(page)).toContainText('Você sera redirecionado para o WhatsApp para finalizar.');
     const [request] = await control.requests('directmessages/send');
-    const user = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('credentials') ?? '{}') as { id: number },
-    );
+    const user = await storedUser(page);
     const { identifier, name } = await viewedEntity(page);
     const { establishment: _sent, ...body } = request.body;
     expect(_sent).toBe(identifier);
@@ -171,9 +169,7 @@ test.describe('direct message', () => {
   }) => {
     await logIn(page, 'manager');
     await setCustomers(control, page, [{ ...ANA, email: null }]);
-    const user = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('credentials') ?? '{}') as { id: number },
-    );
+    const user = await storedUser(page);
     const { identifier } = await viewedEntity(page);
     await control.data('messageTemplates', identifier, [
       {
@@ -243,9 +239,7 @@ test.describe('popover choices touched while the popover comes in', () => {
     test(`${name}: the choice is made and the popover goes`, async ({ page, control }) => {
       await logIn(page, 'manager');
       await setCustomers(control, page, [ANA]);
-      const user = await page.evaluate(
-        () => JSON.parse(localStorage.getItem('credentials') ?? '{}') as { id: number },
-      );
+      const user = await storedUser(page);
       const { identifier } = await viewedEntity(page);
       await control.data('messageTemplates', identifier, [
         {

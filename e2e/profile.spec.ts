@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { alertBox, closeAlert, expect, logIn, test } from './helpers';
+import { alertBox, closeAlert, expect, logIn, storedUser, test } from './helpers';
 import { clearFault, setEntityData } from './customers-helpers';
 import { firstEstablishment, withoutPermissions } from './dashboard-helpers';
 import {
@@ -92,9 +92,7 @@ test.describe('observations', () => {
     await profile.locator('#observation').fill('Prefere a mesa da varanda.');
     await profile.getByRole('button', { name: 'Salvar' }).click();
     await expect(profile.locator('.observation-row').first()).toContainText('Prefere a mesa da varanda.');
-    const user = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('credentials') ?? '{}') as { id: number; name: string },
-    );
+    const user = await storedUser(page);
     const today = await page.evaluate(() => new Date().toLocaleDateString('pt-BR'));
     await expect(profile.locator('.observation-row').first()).toContainText(
       new RegExp(`Usuário: ${user.name} ${today.replace(/\//g, '\\/')} \\d\\d:\\d\\d`),

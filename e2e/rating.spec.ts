@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { alertBox, closeAlert, expect, logIn, test } from './helpers';
+import { alertBox, closeAlert, expect, logIn, storedUser, test } from './helpers';
 import type { Control } from './helpers';
 import { setEntityData } from './customers-helpers';
 import { firstEstablishment, withoutPermissions } from './dashboard-helpers';
@@ -9,12 +9,6 @@ async function firstRating(page: Page, anonymous: boolean): Promise<number> {
   const rating = (await firstRatings(page)).find((entry) => entry.anonymous === anonymous);
   if (!rating) throw new Error(`no ${anonymous ? 'anonymous' : 'named'} rating on the first page`);
   return rating.id;
-}
-
-async function credentials(page: Page) {
-  return page.evaluate(
-    () => JSON.parse(localStorage.getItem('credentials') ?? '{}') as { id: number; name: string },
-  );
 }
 
 async function entityIdentifier(page: Page): Promise<string> {
@@ -111,7 +105,7 @@ test.describe('rating conversation', () => {
     const id = await ratingWithConversation(page, control);
     await openRatingFromTab(page, id);
     const rating = ratingPage(page);
-    const user = await credentials(page);
+    const user = await storedUser(page);
     await rating.locator('#answerText').fill('Volte sempre!');
     await rating.getByRole('button', { name: 'Enviar' }).dblclick();
     const last = rating.locator('#responses .response').last();

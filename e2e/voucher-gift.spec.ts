@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { alertBox, closeAlert, expect, logIn, test } from './helpers';
+import { alertBox, closeAlert, expect, logIn, storedUser, test } from './helpers';
 import {
   ANA,
   control as box,
@@ -34,9 +34,7 @@ test.describe('voucher gift', () => {
     await expect(alertBox(page)).toContainText('Voucher enviado com sucesso.');
 
     const [request] = await control.requests('vouchers/send');
-    const user = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('credentials') ?? '{}') as { id: number },
-    );
+    const user = await storedUser(page);
     const { establishment: _entity, period_begin: begin, ...body } = request.body;
     expect(begin).toMatch(new RegExp(`^${localToday()}T\\d\\d:\\d\\d$`));
     const times: Record<string, string> = {};
@@ -145,9 +143,7 @@ test.describe('voucher gift', () => {
     await setCustomers(control, page, [ANA]);
     const { identifier } = await viewedEntity(page);
     await control.call('POST', 'engage/follow', { entity: identifier, customer: ANA.id, follow: '0' });
-    const user = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('credentials') ?? '{}') as { id: number },
-    );
+    const user = await storedUser(page);
     await control.data('voucherTemplates', identifier, [
       {
         id: 91,
@@ -244,9 +240,7 @@ test.describe('voucher gift', () => {
     await logIn(page, 'manager');
     await setCustomers(control, page, [{ ...ANA, phone: null }]);
     const { identifier } = await viewedEntity(page);
-    const user = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('credentials') ?? '{}') as { id: number },
-    );
+    const user = await storedUser(page);
     await control.data('voucherTemplates', identifier, [
       {
         id: 92,
