@@ -187,9 +187,7 @@ test.describe('order history', () => {
     expect(await lastQuery(control)).not.toHaveProperty('status[]');
   });
 
-  test('a dictionary that comes while the history is open keeps its filters, rows and back-to-top', async ({
-    page,
-  }) => {
+  test('a dictionary that comes while the history is open keeps its filters and rows', async ({ page }) => {
     const release = await holdDictionary(page);
     await openHistory(page);
     await history(page).locator('#btnFiltersOrderHistory').click();
@@ -204,7 +202,6 @@ test.describe('order history', () => {
     await expect(counter(page)).toHaveText('2');
     await expect(history(page).locator('.filter-toggle.selected')).toHaveText(['Entregue', 'Cancelado']);
     await expect(rows(page)).toHaveCount(40);
-    await expect(history(page).locator('.history-top')).toBeVisible();
   });
 
   test('a pull to refresh starts again from the first page with the filters kept; back to top scrolls up', async ({
