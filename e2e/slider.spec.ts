@@ -25,7 +25,10 @@ function loyalty() {
 
 const dots = (screen: Locator, id: string) => screen.locator(`#${id} .slider-dot`);
 
-/** A finger swiping the slider from right to left, as the device reports it. */
+/**
+ * A finger swiping the slider from right to left, as the device reports it: a move about every frame,
+ * some 200 ms in all (moves sent all at once could end before a busy page has begun to scroll).
+ */
 async function swipeLeft(page: Page, slider: Locator): Promise<void> {
   const box = await slider.boundingBox();
   if (!box) throw new Error('slider not on screen');
@@ -39,6 +42,7 @@ async function swipeLeft(page: Page, slider: Locator): Promise<void> {
       type: 'touchMove',
       touchPoints: point(from - (box.width * 0.7 * step) / 10),
     });
+    await page.waitForTimeout(20);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
