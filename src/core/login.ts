@@ -16,7 +16,7 @@ import {
 } from '../platform/ui';
 import type { PageSpec } from '../platform/ui';
 import { logError } from '../platform/log';
-import { html, render } from '../platform/view';
+import { html, render, svg } from '../platform/view';
 import { checkUser, sendPasswordRecovery } from '../data/auth';
 import type { LoginAnswer } from '../data/auth';
 import { prefetchDashboard } from '../data/dashboard';
@@ -51,6 +51,17 @@ const page: PageSpec = {
 
 // The two logos are drawn within the page: as pictures, each would be a document of its own to load
 // and lay out on the main thread while the page starts.
+/** The mark: an orange disc with a Wi-Fi sign. */
+const MARK = svg`<circle cx="32" cy="32" r="28" fill="#ff6f3b" />
+  <path
+    d="M20 38a17 17 0 0 1 24 0M15 31a24 24 0 0 1 34 0"
+    stroke="#fff"
+    stroke-width="4"
+    stroke-linecap="round"
+    fill="none"
+  />
+  <circle cx="32" cy="44" r="4" fill="#fff" />`;
+
 const LOGO = html`<svg
   class="login-logo"
   role="img"
@@ -60,27 +71,18 @@ const LOGO = html`<svg
   width="240"
   height="64"
 >
-  <g fill="none" fill-rule="evenodd">
-    <circle cx="32" cy="32" r="28" fill="#ff6f3b" />
-    <path
-      d="M20 38a17 17 0 0 1 24 0M15 31a24 24 0 0 1 34 0"
-      stroke="#fff"
-      stroke-width="4"
-      stroke-linecap="round"
-    />
-    <circle cx="32" cy="44" r="4" fill="#fff" />
-    <text
-      x="72"
-      y="44"
-      fill="#fff"
-      font-family="system-ui,Segoe UI,Roboto,Arial,sans-serif"
-      font-size="34"
-      font-weight="700"
-      letter-spacing="1"
-    >
-      kavoni
-    </text>
-  </g>
+  ${MARK}
+  <text
+    x="72"
+    y="44"
+    fill="#fff"
+    font-family="system-ui,Segoe UI,Roboto,Arial,sans-serif"
+    font-size="34"
+    font-weight="700"
+    letter-spacing="1"
+  >
+    kavoni
+  </text>
 </svg>`;
 
 const FOOT_LOGO = html`<svg
@@ -91,15 +93,7 @@ const FOOT_LOGO = html`<svg
   width="64"
   height="64"
 >
-  <circle cx="32" cy="32" r="28" fill="#ff6f3b" />
-  <path
-    d="M20 38a17 17 0 0 1 24 0M15 31a24 24 0 0 1 34 0"
-    stroke="#fff"
-    stroke-width="4"
-    stroke-linecap="round"
-    fill="none"
-  />
-  <circle cx="32" cy="44" r="4" fill="#fff" />
+  ${MARK}
 </svg>`;
 
 function drawLogin(host: HTMLElement): void {
