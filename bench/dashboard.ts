@@ -150,6 +150,9 @@ async function logInAndDraw(browser: Browser, base: string, expected: Expected):
       watched.__longest = 0;
       watched.__tapAt = null;
     });
+    // The driver's own script for waiting in the page is put in place now: the first wait installs
+    // it, a task of some 40 ms at this CPU that is not the app's.
+    await page.waitForFunction(() => true);
     const started = performance.now();
     await page.locator('#btnLogin').tap();
     const figures = Object.keys(expected.circles).map((id) => `#${id} .circle-figure`);
@@ -335,6 +338,10 @@ export default async function dashboardBench(): Promise<void> {
         entity: establishment.identifier,
         value: STATISTICS,
       });
+      // The stand-in makes up an entity's data on its first read after a reset, which a real service
+      // does not, and which the replayed floor below does not meet either: the same requests are sent
+      // once beforehand, so that the app meets the service as the floor does.
+      if (requests.length > 0) await replay(base, requests);
       const measured = await logInAndDraw(browser, base, expected);
       if (round > 0) rounds.push(measured);
       requests = ((await control(base, 'GET', 'requests')) as { requests: LoggedRequest[] }).requests;
