@@ -16,6 +16,7 @@ vi.mock('../platform/secrets', () => ({
       }),
     get: async () => null,
     remove: async () => undefined,
+    prepare: async () => undefined,
   },
 }));
 vi.mock('../platform/log', () => ({

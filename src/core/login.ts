@@ -26,7 +26,12 @@ import { LOGIN_COMPONENTS } from './login-components';
 import { currentLanguage, initLang, openSelectLang, setLanguageSelect } from './lang';
 import { getPatternByCountry } from './pattern';
 import { getSystemUserPermissions } from './permissions';
-import { fingerprintSetting, saveCredentials, setFingerprintSetting } from './session';
+import {
+  fingerprintSetting,
+  prepareCredentialStorage,
+  saveCredentials,
+  setFingerprintSetting,
+} from './session';
 import { openMainPage } from './shell';
 
 export interface LoginUser {
@@ -157,6 +162,7 @@ function prepareNext(): void {
   if (!prepare) return;
   // The button's loading state and the alerts of a refused log-in.
   void useComponents('ion-spinner', 'ion-alert');
+  prepareCredentialStorage();
   prepare();
 }
 

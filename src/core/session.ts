@@ -29,6 +29,14 @@ export async function saveCredentials(user: SystemUser): Promise<void> {
   await secrets.set(API_KEY_SECRET, api_key);
 }
 
+/**
+ * Readies the key's secure storage while the user types, so that the log-in's write of the key, on
+ * which the main page waits, is quick. A failure here is the write's to tell.
+ */
+export function prepareCredentialStorage(): void {
+  secrets.prepare().catch(() => undefined);
+}
+
 /** Loads the api_key of the stored log-in into memory; false when it is gone. */
 export async function restoreApiKey(): Promise<boolean> {
   apiKey = await secrets.get(API_KEY_SECRET);

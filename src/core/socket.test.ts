@@ -21,7 +21,12 @@ vi.mock('../platform/websocket', async (importOriginal) => {
 vi.mock('../platform/log', () => ({ logError: vi.fn() }));
 // The session's secret storage plays no part here.
 vi.mock('../platform/secrets', () => ({
-  secrets: { get: async () => null, set: async () => undefined, remove: async () => undefined },
+  secrets: {
+    get: async () => null,
+    set: async () => undefined,
+    remove: async () => undefined,
+    prepare: async () => undefined,
+  },
 }));
 
 /** One connection as the server sees it: the texts it received, in order. */

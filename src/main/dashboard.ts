@@ -321,7 +321,9 @@ export function startPrefetchedDashboard(): Promise<void> | null {
  */
 export function loadDashboard(answers: DashboardAnswers = askDashboard()): Promise<void> {
   const figures = loadDashboardFigures(answers);
-  loadLastInsight(answers.insight);
+  // The figures' animations start first: an answer already in draws the last activity in the task
+  // after theirs.
+  loadLastInsight(answers.insight && answers.insight.then(async (outcome) => (await nextTask(), outcome)));
   return figures;
 }
 

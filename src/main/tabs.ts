@@ -121,7 +121,10 @@ export function openPanel(panel: PanelId): void {
     button?.classList.toggle('tab-selected', tab.panel === panel);
     if (tab.panel === panel) button?.setAttribute('aria-current', 'page');
     else button?.removeAttribute('aria-current');
-    if (tab.panel === panel) button?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    // In the next frame, which lays the page out anyway: now, it would lay out a page still being
+    // drawn (the main screen's start opens its first tab), and once more when the drawing ends.
+    if (tab.panel === panel && button)
+      requestAnimationFrame(() => button.scrollIntoView?.({ block: 'nearest', inline: 'nearest' }));
   }
   if (scroller && before !== panel) {
     scroller.scrollTop = positions.get(panel) ?? 0;
@@ -156,11 +159,12 @@ export function watchTabRow(row: HTMLElement): () => void {
     row.classList.toggle('more-after', hidden > 1 && row.scrollLeft < hidden - 1);
   };
   // The row's width, and its buttons' (shown, hidden, relabelled in another language), decide it.
+  // The observer's first report, once the row is laid out, marks it first: read now, the row's sizes
+  // would force a layout of the page in the middle of its start.
   const resized = new ResizeObserver(mark);
   resized.observe(row);
   for (const button of Array.from(row.children)) resized.observe(button);
   row.addEventListener('scroll', mark, { passive: true });
-  mark();
   return () => {
     resized.disconnect();
     row.removeEventListener('scroll', mark);

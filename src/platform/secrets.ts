@@ -10,6 +10,11 @@ export interface SecretStore {
   get(name: string): Promise<string | null>;
   set(name: string, value: string): Promise<void>;
   remove(name: string): Promise<void>;
+  /**
+   * Readies the store for a first write, beforehand (on the web: the database and its key created),
+   * so that the write itself, when it comes, is quick. It may fail; a write then does the work itself.
+   */
+  prepare(): Promise<void>;
 }
 
 const nativeStore: SecretStore = {
@@ -24,6 +29,9 @@ const nativeStore: SecretStore = {
   async remove(name) {
     const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
     await SecureStorage.removeItem(name);
+  },
+  async prepare() {
+    await import('@aparajita/capacitor-secure-storage');
   },
 };
 
@@ -49,63 +57,100 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
-function call<T>(
-  db: IDBDatabase,
-  storeName: string,
-  mode: IDBTransactionMode,
-  op: (s: IDBObjectStore) => IDBRequest,
-): Promise<T> {
+/** A read: its result. */
+function read<T>(db: IDBDatabase, storeName: string, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
   return new Promise((resolve, reject) => {
-    const request = op(db.transaction(storeName, mode).objectStore(storeName));
+    const request = op(db.transaction(storeName, 'readonly').objectStore(storeName));
     request.onsuccess = () => resolve(request.result as T);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
   });
 }
 
+/** A write: settled once its transaction is committed, so that a reload right after keeps it. */
+function write(db: IDBDatabase, storeName: string, op: (s: IDBObjectStore) => IDBRequest): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(storeName, 'readwrite');
+    op(transaction.objectStore(storeName));
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
+  });
+}
+
 async function webKey(db: IDBDatabase): Promise<CryptoKey> {
-  const existing = await call<CryptoKey | undefined>(db, KEYS, 'readonly', (s) => s.get(KEY_ID));
+  const existing = await read<CryptoKey | undefined>(db, KEYS, (s) => s.get(KEY_ID));
   if (existing) return existing;
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
   ]);
-  await call(db, KEYS, 'readwrite', (s) => s.put(key, KEY_ID));
+  await write(db, KEYS, (s) => s.put(key, KEY_ID));
   return key;
+}
+
+interface Opened {
+  db: IDBDatabase;
+  key: CryptoKey;
+}
+
+/**
+ * The database open, with its key, once for the run: its first opening creates both, which takes
+ * long enough to be done ahead (`prepare`). One key for every use: two made at once, a value could
+ * be sealed with the one that is then lost. Closed from outside (site data cleared, another version
+ * opened elsewhere), the next use opens it again.
+ */
+let opened: Promise<Opened> | null = null;
+
+function openStore(): Promise<Opened> {
+  if (opened) return opened;
+  const current: Promise<Opened> = (async () => {
+    const db = await openDb();
+    const forget = () => {
+      if (opened === current) opened = null;
+    };
+    db.onversionchange = () => {
+      db.close();
+      forget();
+    };
+    db.onclose = forget;
+    try {
+      return { db, key: await webKey(db) };
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  })();
+  opened = current;
+  current.catch(() => {
+    if (opened === current) opened = null;
+  });
+  return current;
 }
 
 const webStore: SecretStore = {
   async get(name) {
-    const db = await openDb();
     try {
-      const sealed = await call<Sealed | undefined>(db, VALUES, 'readonly', (s) => s.get(name));
+      const { db, key } = await openStore();
+      const sealed = await read<Sealed | undefined>(db, VALUES, (s) => s.get(name));
       if (!sealed) return null;
-      const key = await webKey(db);
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
       return new TextDecoder().decode(plain);
     } catch {
       return null;
-    } finally {
-      db.close();
     }
   },
   async set(name, value) {
-    const db = await openDb();
-    try {
-      const key = await webKey(db);
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
-      await call(db, VALUES, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, name));
-    } finally {
-      db.close();
-    }
+    const { db, key } = await openStore();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+    await write(db, VALUES, (s) => s.put({ iv, data } satisfies Sealed, name));
   },
   async remove(name) {
-    const db = await openDb();
-    try {
-      await call(db, VALUES, 'readwrite', (s) => s.delete(name));
-    } finally {
-      db.close();
-    }
+    const { db } = await openStore();
+    await write(db, VALUES, (s) => s.delete(name));
+  },
+  async prepare() {
+    await openStore();
   },
 };
 
@@ -116,6 +161,7 @@ function memoryStore(): SecretStore {
     get: async (name) => values.get(name) ?? null,
     set: async (name, value) => void values.set(name, value),
     remove: async (name) => void values.delete(name),
+    prepare: async () => undefined,
   };
 }
 

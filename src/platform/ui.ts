@@ -201,9 +201,13 @@ export interface PageSpec {
 let pendingStart: (() => void) | null = null;
 
 function pageShown(): void {
+  delete document.body.dataset.opening;
+  runPendingStart();
+}
+
+function runPendingStart(): void {
   const start = pendingStart;
   pendingStart = null;
-  delete document.body.dataset.opening;
   start?.();
 }
 
@@ -333,6 +337,23 @@ const IN_PLACE = {
   },
 };
 
+/**
+ * A new first screen put in the stack's element with the classes the stack asks for, bar the one that
+ * keeps it invisible until the stack's next frame: it covers the page it replaces from the moment it
+ * is put there, and its start runs then, rather than once the stack has ended its change a frame or
+ * two later (the dashboard's figures animate from that moment).
+ */
+const PLACED_AND_STARTED = {
+  attachViewToDom: (container: HTMLElement, component: unknown, _props?: unknown, classes?: string[]) => {
+    const page = component as HTMLElement;
+    page.classList.add(...(classes ?? []).filter((name) => name !== 'ion-page-invisible'));
+    container.append(page);
+    runPendingStart();
+    return Promise.resolve(page);
+  },
+  removeViewFromDom: IN_PLACE.removeViewFromDom,
+};
+
 /** Defines the stack once the first page has been drawn and shown. */
 function defineStackSoon(): void {
   void afterPaint()
@@ -382,7 +403,8 @@ export async function include(spec: PageSpec, start?: () => void): Promise<void>
     }
     const defined = await navStack();
     if (asked !== includes) return;
-    if (pages().length > 0) await defined.setRoot(page, undefined, { animated: false });
+    if (pages().length > 0)
+      await defined.setRoot(page, undefined, { animated: false, delegate: PLACED_AND_STARTED });
     else {
       // Only after a page left before the stack took it: put in place as the first page is.
       defined.append(page);
