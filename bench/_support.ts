@@ -182,6 +182,15 @@ export async function phonePage(
   return { context, page };
 }
 
+/**
+ * Installs the test driver's own script for waiting in the page (its first wait for a condition
+ * does, a task of some 40 ms at the slowed CPU), so that a timed step after this call does not count
+ * it as the app's work.
+ */
+export async function driverReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => true);
+}
+
 /** Logs in through the form and waits for the main page. */
 export async function logIn(page: Page, base: string, role: DemoRole): Promise<void> {
   const login = demoLogin(role);

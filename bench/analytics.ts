@@ -14,6 +14,7 @@ import type { Browser, Page } from '@playwright/test';
 import { periodState } from '../src/core/period';
 import { now } from '../src/platform/dates';
 import {
+  driverReady,
   builtApp,
   launch,
   logIn,
@@ -110,6 +111,7 @@ async function openScreen(browser: Browser, base: string, screen: Screen, final:
     page.on('response', (response) => {
       if (response.url().endsWith('.js')) scripts.push(basename(new URL(response.url()).pathname));
     });
+    await driverReady(page);
     const started = performance.now();
     await entry.click();
     await page.waitForFunction(

@@ -12,6 +12,7 @@
 import type { Browser, Page } from '@playwright/test';
 import type { LoggedRequest } from '../service/traffic';
 import {
+  driverReady,
   control,
   launch,
   logIn,
@@ -106,6 +107,7 @@ async function openAndDraw(
     await page.locator('[data-page="main"] .dash-online').waitFor();
     await page.waitForTimeout(1500);
     await control(base, 'DELETE', 'requests');
+    await driverReady(page);
     const started = performance.now();
     await screen.open(page);
     await page.waitForFunction(screen.drawn, undefined, { timeout: 60_000, polling: 'raf' });

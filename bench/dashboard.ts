@@ -23,6 +23,7 @@ import type { StatisticsRecord } from '../src/main/dashboard-logic';
 import {
   control,
   CPU_SLOWDOWN,
+  driverReady,
   launch,
   median,
   phonePage,
@@ -150,9 +151,7 @@ async function logInAndDraw(browser: Browser, base: string, expected: Expected):
       watched.__longest = 0;
       watched.__tapAt = null;
     });
-    // The driver's own script for waiting in the page is put in place now: the first wait installs
-    // it, a task of some 40 ms at this CPU that is not the app's.
-    await page.waitForFunction(() => true);
+    await driverReady(page);
     const started = performance.now();
     await page.locator('#btnLogin').tap();
     const figures = Object.keys(expected.circles).map((id) => `#${id} .circle-figure`);

@@ -9,6 +9,7 @@
  */
 import type { Browser } from '@playwright/test';
 import {
+  driverReady,
   benchSession,
   control,
   CPU_SLOWDOWN,
@@ -61,6 +62,7 @@ async function burst(browser: Browser, service: BenchService, round: number): Pr
     await logIn(page, service.base, 'manager');
     await page.locator('#btnTabInsights').click();
     await page.locator('#tabInsights.active .feed-row').first().waitFor();
+    await driverReady(page);
     const longest = await watchLongTasks(page);
     const identifier = await page.evaluate(
       () => JSON.parse(localStorage.getItem('currentEntity') ?? '{}').identifier,
