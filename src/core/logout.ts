@@ -18,7 +18,17 @@ export function onLogout(task: () => void): void {
  * `reason` (a Portuguese text, translated here) says on the login page why the user was logged out;
  * such a log-out also ends the loading overlay, whoever showed it.
  */
-export async function closeKavoni(reason?: string): Promise<void> {
+export function closeKavoni(reason?: string): Promise<void> {
+  // One asked while another is under way (a second refused request, answered before the first
+  // log-out has cleared the keys) joins it: one login page, one message.
+  closing ??= logOut(reason).finally(() => (closing = null));
+  return closing;
+}
+
+/** The log-out under way, if any. */
+let closing: Promise<void> | null = null;
+
+async function logOut(reason: string | undefined): Promise<void> {
   if (reason) loading.close();
   // A dialog of the screens left behind (a reason being typed, a password asked) goes with them.
   await closeOverlays();

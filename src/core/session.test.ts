@@ -84,6 +84,19 @@ describe('a log-out that gives a reason', () => {
     expect(localStorage.getItem('isLogged')).toBeNull();
   });
 
+  it('asked again while it is under way (two refused requests), shows one login page and one message', async () => {
+    localStorage.setItem('isLogged', 'true');
+    await Promise.all([
+      closeKavoni('Sua sessão expirou. Entre novamente.'),
+      closeKavoni('Sua sessão expirou. Entre novamente.'),
+    ]);
+    expect(screens.login).toBe(1);
+    expect(screens.events.filter((event) => event.startsWith('message:'))).toHaveLength(1);
+    // Once it has ended, a later log-out is one of its own.
+    await closeKavoni();
+    expect(screens.login).toBe(2);
+  });
+
   it('says nothing for the side menu\'s "Sair"', async () => {
     await closeKavoni();
     expect(screens.events).toEqual(['dialogs closed', 'login page']);

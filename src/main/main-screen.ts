@@ -363,7 +363,9 @@ export async function initMain(): Promise<void> {
  */
 async function showDashboardTab(drawn: HTMLElement | null): Promise<boolean> {
   await nextTask();
-  if (drawn !== mainPage) return false;
+  // A loss of access answered meanwhile (to the requests the log-in sent ahead) has logged out: the
+  // start stops here, before it sends requests of its own on no session.
+  if (drawn !== mainPage || !isLogged()) return false;
   openTabManually('btnTabDashboard');
   showTabButton('btnTabDashboard');
   return true;
