@@ -500,6 +500,30 @@ test.describe('start-up requests sent with the log-in', () => {
     expect(await control.requests('establishmentstatistics')).toHaveLength(1);
   });
 
+  test('answered a moment after the main page comes up, they show no overlay at all', async ({
+    page,
+    control,
+  }) => {
+    // Every loading overlay ever put in the page, however short-lived.
+    await page.addInitScript(() => {
+      const seen = { overlays: 0 };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof Element && node.localName === 'ion-loading') seen.overlays += 1;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await control.fault('establishmentstatistics', { delayMs: 100, times: 1 });
+    await control.fault('establishmentstatistics/usersClassifications', { delayMs: 100, times: 1 });
+    await logIn(page, 'manager');
+    await expect(circleFigure(page, 'npsStatistics')).not.toHaveText('--');
+    await page.waitForTimeout(500);
+    expect(
+      await page.evaluate(() => (window as unknown as { __seen: { overlays: number } }).__seen.overlays),
+    ).toBe(0);
+  });
+
   test('a failure alerts its error once and is not asked again', async ({ page, control }) => {
     await control.fault('establishmentstatistics', {
       status: 500,

@@ -31,7 +31,7 @@ import {
   showLoadingElement,
 } from '../core/screen-support';
 import { cssColor } from '../core/templates';
-import { currentEntityType } from '../core/session';
+import { currentEntityType, isLogged } from '../core/session';
 import {
   atrPlan,
   barTooltipText,
@@ -297,20 +297,30 @@ export function startDashboard(): Promise<void> {
   return startPrefetchedDashboard() ?? loadDashboard(askDashboard());
 }
 
+/** How long the requests sent ahead may still be awaited, once the dashboard takes them, before the overlay shows. */
+const PREFETCH_OVERLAY_DELAY_MS = 300;
+
 /**
  * The tab's first load from the requests the log-in sent ahead, when they are still good for this
  * session; null when there are none.
  */
+
 export function startPrefetchedDashboard(): Promise<void> | null {
   const answers = takeDashboardPrefetch();
   if (!answers) return null;
   // Sent without the overlay while the log-in was on screen: it covers the wait from here, as for
-  // the tab's own requests (the first of them to end closes it).
+  // the tab's own requests (the first of them to end closes it), once the wait has lasted a moment.
+  // Most often they are in by then, and an overlay shown at once would only flash over the figures.
   if (!answers.settled()) {
-    loading.show(t('Carregando...'));
-    void answers.overlaid.then(() => {
-      if (loading.isShowing()) loading.close();
-    });
+    const shown = setTimeout(() => {
+      // Nor once a loss of access has logged out: the login page is in front.
+      if (answers.settled() || !isLogged()) return;
+      loading.show(t('Carregando...'));
+      void answers.overlaid.then(() => {
+        if (loading.isShowing()) loading.close();
+      });
+    }, PREFETCH_OVERLAY_DELAY_MS);
+    void answers.overlaid.then(() => clearTimeout(shown));
   }
   return loadDashboard(answers);
 }
