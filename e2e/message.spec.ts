@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { alertBox, closeAlert, expect, logIn, storedUser, test, topPage, touchAsItAppears } from './helpers';
+import type { Control } from './helpers';
 import {
   ANA,
   control as box,
@@ -13,6 +14,19 @@ import {
   storedCredits,
 } from './engage-helpers';
 import { customerRows, openCustomers, viewedEntity } from './customers-helpers';
+
+/** The logged-in user's one message template for the entity viewed, made on 04/03/2025 at 19:30. */
+async function seedTemplate(
+  page: Page,
+  control: Control,
+  template: { id: number; message: string; sending_types: Record<'whatsapp' | 'sms' | 'email', string> },
+): Promise<void> {
+  const user = await storedUser(page);
+  const { identifier } = await viewedEntity(page);
+  await control.data('messageTemplates', identifier, [
+    { ...template, system_user_id: user.id, created_at: '2025-03-04 19:30:00' },
+  ]);
+}
 
 test.describe('direct message', () => {
   test('posts the exact form body, spends the credits and hands WhatsApp the whole personalised text', async ({
@@ -169,17 +183,11 @@ test.describe('direct message', () => {
   }) => {
     await logIn(page, 'manager');
     await setCustomers(control, page, [{ ...ANA, email: null }]);
-    const user = await storedUser(page);
-    const { identifier } = await viewedEntity(page);
-    await control.data('messageTemplates', identifier, [
-      {
-        id: 77,
-        system_user_id: user.id,
-        message: 'Volte sempre, $NOME_CLIENTE$!',
-        sending_types: { whatsapp: 'false', sms: 'true', email: 'true' },
-        created_at: '2025-03-04 19:30:00',
-      },
-    ]);
+    await seedTemplate(page, control, {
+      id: 77,
+      message: 'Volte sempre, $NOME_CLIENTE$!',
+      sending_types: { whatsapp: 'false', sms: 'true', email: 'true' },
+    });
     const screen = await openFromOptions(page, ANA.id, 'message');
     await screen.locator('#btnMessagesTemplatesTab').click();
     const row = screen.locator('.engage-template-row[data-id="77"]');
@@ -239,17 +247,11 @@ test.describe('popover choices touched while the popover comes in', () => {
     test(`${name}: the choice is made and the popover goes`, async ({ page, control }) => {
       await logIn(page, 'manager');
       await setCustomers(control, page, [ANA]);
-      const user = await storedUser(page);
-      const { identifier } = await viewedEntity(page);
-      await control.data('messageTemplates', identifier, [
-        {
-          id: 78,
-          system_user_id: user.id,
-          message: 'Até logo!',
-          sending_types: { whatsapp: 'true', sms: 'true', email: 'true' },
-          created_at: '2025-03-04 19:30:00',
-        },
-      ]);
+      await seedTemplate(page, control, {
+        id: 78,
+        message: 'Até logo!',
+        sending_types: { whatsapp: 'true', sms: 'true', email: 'true' },
+      });
       await touchAsItAppears(page, choice);
       await open(page);
       await done(page);

@@ -304,7 +304,6 @@ const PREFETCH_OVERLAY_DELAY_MS = 300;
  * The tab's first load from the requests the log-in sent ahead, when they are still good for this
  * session; null when there are none.
  */
-
 export function startPrefetchedDashboard(): Promise<void> | null {
   const answers = takeDashboardPrefetch();
   if (!answers) return null;
