@@ -107,7 +107,7 @@ export default defineConfig(({ mode, command }) => ({
       injectRegister: false,
       registerType: 'prompt',
       manifestFilename: 'manifest.webmanifest',
-      includeAssets: ['img/*.svg', 'flags/*.svg', 'icons/apple-touch-icon.png'],
+      includeAssets: ['img/*.svg', 'icons/apple-touch-icon.png'],
       manifest: {
         id: './',
         name: 'Kavoni para estabelecimentos',
@@ -130,7 +130,7 @@ export default defineConfig(({ mode, command }) => ({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         // The country flags of the phone-number picker (some 270 pictures, 3 MB) load when shown;
-        // the app's own pictures sit in img/, flags/ (languages) and icons/.
+        // the app's own pictures sit in img/ and icons/.
         globIgnores: ['assets/*.svg'],
         navigateFallback: 'index.html',
         // Addresses of the service, its push server and the test control are never the app shell.

@@ -48,7 +48,10 @@ test.describe('language of the login page', () => {
     test(`choosing ${lang} translates every text on the page`, async ({ page, control }) => {
       await openLogin(page);
       expect(await loginTexts(page)).toEqual(portuguese);
+      const flag = topPage(page).locator('.language-line .language-flag');
+      await expect(flag).toHaveAttribute('data-lang', 'pt');
       await choose(page, lang);
+      await expect(flag).toHaveAttribute('data-lang', lang);
       const words = dictionary(lang);
       const expected = Object.fromEntries(
         Object.entries({ ...portuguese, language: name }).map(([where, text]) => [where, words[text]]),

@@ -8,15 +8,17 @@ import { fetchDictionary } from '../data/i18n';
 import { GENERAL_ERROR } from './api';
 import type { LoadingText } from './api';
 import { loadDictionary, readDictionary, t, T, tk } from './i18n';
+import { languageFlag } from './lang-flags';
+import type { LanguagePrefix } from './lang-flags';
+
+export type { LanguagePrefix };
 import type { Dictionary } from './i18n';
 import { KEY } from './keys';
 
-export type LanguagePrefix = 'pt' | 'en' | 'es';
-
-export const LANGUAGES: readonly { prefix: LanguagePrefix; flag: string; name: string }[] = [
-  { prefix: 'pt', flag: 'flags/pt.svg', name: tk('Português') },
-  { prefix: 'en', flag: 'flags/en.svg', name: tk('Inglês') },
-  { prefix: 'es', flag: 'flags/es.svg', name: tk('Espanhol') },
+export const LANGUAGES: readonly { prefix: LanguagePrefix; name: string }[] = [
+  { prefix: 'pt', name: tk('Português') },
+  { prefix: 'en', name: tk('Inglês') },
+  { prefix: 'es', name: tk('Espanhol') },
 ];
 
 /** The language of a device language tag: "en" and "es" when the tag holds them, else "pt". */
@@ -240,7 +242,7 @@ function drawPicker(open: boolean): void {
                       data-lang=${language.prefix}
                       @click=${() => changeCurrentLang(language.prefix)}
                     >
-                      <img src=${language.flag} alt="" />
+                      ${languageFlag(language.prefix, 'lang-row-flag')}
                       <span>${T(language.name)}</span>
                     </button>
                   </li>`,

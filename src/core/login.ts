@@ -24,6 +24,7 @@ import { t, T, tk } from './i18n';
 import { KEY } from './keys';
 import { LOGIN_COMPONENTS } from './login-components';
 import { currentLanguage, initLang, openSelectLang, setLanguageSelect } from './lang';
+import { languageFlag } from './lang-flags';
 import { getPatternByCountry } from './pattern';
 import { getSystemUserPermissions } from './permissions';
 import {
@@ -54,8 +55,21 @@ const page: PageSpec = {
   },
 };
 
-// The two logos are drawn within the page: as pictures, each would be a document of its own to load
-// and lay out on the main thread while the page starts.
+// The two logos, the language line's flag and its chevron are drawn within the page: as pictures, each
+// would be a document of its own to load and lay out on the main thread while the page starts, and the
+// chevron as an icon component one more component to start.
+/** The icon set's chevron, pointing down. */
+const CHEVRON = html`<svg class="language-chevron" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+  <path
+    d="m112 184 144 144 144-144"
+    fill="none"
+    stroke="currentColor"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    stroke-width="48"
+  />
+</svg>`;
+
 /** The mark: an orange disc with a Wi-Fi sign. */
 const MARK = svg`<circle cx="32" cy="32" r="28" fill="#ff6f3b" />
   <path
@@ -136,9 +150,9 @@ function drawLogin(host: HTMLElement): void {
         </button>
       </form>
       <button type="button" class="language-line" @click=${openSelectLang} aria-haspopup="dialog">
-        <img id="currentLangImg" src=${currentLanguage().flag} alt="" />
+        ${languageFlag(currentLanguage().prefix, 'language-flag')}
         <span id="currentLang">${t(currentLanguage().name)}</span>
-        <ion-icon name="chevron-down" aria-hidden="true"></ion-icon>
+        ${CHEVRON}
       </button>
       ${FOOT_LOGO}
     </div>`,
@@ -187,7 +201,7 @@ export function showLoginPage(): Promise<void> {
 
 /** Start of the login page. */
 export async function loginScreen(): Promise<void> {
-  // The language line's icon and a first start's dictionary request come once the page is on screen.
+  // The language picker's icon and a first start's dictionary request come once the page is on screen.
   await afterPaint();
   void useComponents('ion-icon');
   await deviceReady();

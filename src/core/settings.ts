@@ -8,6 +8,7 @@ import { checkPassword } from '../data/auth';
 import { t, T } from './i18n';
 import { KEY } from './keys';
 import { currentLanguage, openSelectLang } from './lang';
+import { languageFlag } from './lang-flags';
 import { credentials, fingerprintSetting, setFingerprintSetting } from './session';
 
 export const page: PageSpec = {
@@ -145,7 +146,7 @@ function settingsTemplate() {
       <ion-list>
         <ion-list-header><ion-label>${T('Idioma')}</ion-label></ion-list-header>
         <ion-item button detail="false" id="settingsLanguage" @click=${openSelectLang}>
-          <img slot="start" id="currentLangImg" class="settings-flag" src=${currentLanguage().flag} alt="" />
+          ${languageFlag(currentLanguage().prefix, 'settings-flag', 'start')}
           <ion-label><span id="currentLang">${t(currentLanguage().name)}</span></ion-label>
           <ion-icon slot="end" name="chevron-down" aria-hidden="true"></ion-icon>
         </ion-item>
