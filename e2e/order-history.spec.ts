@@ -48,6 +48,12 @@ async function scrollToEnd(page: Page): Promise<void> {
     });
 }
 
+function scrollTopOf(page: Page): Promise<number> {
+  return history(page)
+    .locator('ion-content')
+    .evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop);
+}
+
 const counter = (page: Page) => history(page).locator('#btnFiltersOrderHistory .filter-counter');
 
 test.describe('order history', () => {
@@ -202,6 +208,30 @@ test.describe('order history', () => {
     await expect(counter(page)).toHaveText('2');
     await expect(history(page).locator('.filter-toggle.selected')).toHaveText(['Entregue', 'Cancelado']);
     await expect(rows(page)).toHaveCount(40);
+  });
+
+  test('a next page loaded under the loading overlay leaves the list where it was scrolled to', async ({
+    page,
+    control,
+  }) => {
+    await openHistory(page);
+    await history(page).locator('#btnFiltersOrderHistory').click();
+    await toggle(page, 'Entregue');
+    // the focus stays on "Filtrar", at the top of the list, while the user scrolls to its end
+    await history(page).locator('#btnFilterOrderHistory').click();
+    await expect.poll(async () => (await historyQueries(control)).length).toBe(2);
+    await expect(rows(page)).toHaveCount(20);
+    await control.fault(ROUTE, { delayMs: 1500 });
+    await scrollToEnd(page);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    const scrolled = await scrollTopOf(page);
+    expect(scrolled).toBeGreaterThan(0);
+    await expect(rows(page)).toHaveCount(40);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await scrollTopOf(page)).toBe(scrolled);
+    await expect(history(page).locator('.history-top')).toBeVisible();
+    // the focus is back where it was
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('btnFilterOrderHistory');
   });
 
   test('a pull to refresh starts again from the first page with the filters kept; back to top scrolls up', async ({

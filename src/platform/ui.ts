@@ -699,6 +699,7 @@ class LoadingOverlay {
         return;
       }
       this.element = element;
+      keepFocusInPlace(element);
       await element.present();
       if (!this.wanted || this.element !== element) await element.dismiss();
       else element.message = escapeHtml(this.text);
@@ -716,6 +717,22 @@ class LoadingOverlay {
 }
 
 export const loading = new LoadingOverlay();
+
+/**
+ * An overlay gives the focus back, once closed, to the element that had it before; the kit does it
+ * with a plain `focus()`, which scrolls that element into view. The loading overlay of a next page,
+ * asked for at the end of a list, then took the list back to its top (to the filter button touched
+ * before). The focus is given back here without scrolling, and the kit finds it already placed.
+ */
+function keepFocusInPlace(overlay: HTMLIonLoadingElement): void {
+  const before = document.activeElement;
+  if (!(before instanceof HTMLElement) || before === document.body) return;
+  before.blur();
+  void overlay.onDidDismiss().then(() => {
+    const now = document.activeElement;
+    if (before.isConnected && (now === null || now === document.body)) before.focus({ preventScroll: true });
+  });
+}
 
 /** Puts a button (or any element) into its loading state: disabled, a spinner and a text. */
 export function setElementLoading(element: HTMLElement, text: string): void {
