@@ -10,10 +10,10 @@ import type { LoadingText } from './api';
 import { loadDictionary, readDictionary, t, T, tk } from './i18n';
 import { languageFlag } from './lang-flags';
 import type { LanguagePrefix } from './lang-flags';
-
-export type { LanguagePrefix };
 import type { Dictionary } from './i18n';
 import { KEY } from './keys';
+
+export type { LanguagePrefix };
 
 export const LANGUAGES: readonly { prefix: LanguagePrefix; name: string }[] = [
   { prefix: 'pt', name: tk('Português') },
