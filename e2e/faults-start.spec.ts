@@ -144,12 +144,14 @@ test.describe('faults of the log-in and the start', () => {
       const routes = QUIET_AT_START.filter((route) => !(fault.hangs && route === 'internationalization'));
       for (const route of routes) {
         const say = (what: string) => problems.push(`${route}: ${what}`);
-        await page.goto('./');
+        // Cleared away from the app: the last turn's main page, still starting (its late dictionary
+        // refresh), would write into the store after it was cleared.
+        await page.goto('./manifest.webmanifest');
         await page.evaluate(() => localStorage.clear());
         await control.forgetRequests();
         await fault.apply(control, route);
         // From the app's first request on: the dictionary is read before the login page is drawn.
-        await page.reload();
+        await page.goto('./');
         if (fault.hangs) await page.clock.runFor(31_000);
         await expect(topPage(page).locator('#btnLogin'))
           .toBeVisible({ timeout: 12_000 })
