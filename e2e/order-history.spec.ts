@@ -253,13 +253,7 @@ test.describe('order history', () => {
     const top = history(page).locator('.history-top');
     await expect(top).toBeVisible();
     await top.click();
-    await expect
-      .poll(() =>
-        history(page)
-          .locator('ion-content')
-          .evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop),
-      )
-      .toBe(0);
+    await expect.poll(() => scrollTopOf(page)).toBe(0);
     await expect(top).toBeHidden();
 
     await pullToRefresh(page, 'order-history');
