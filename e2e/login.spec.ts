@@ -43,6 +43,23 @@ test.describe('log-in by password', () => {
     expect(JSON.stringify(stored)).not.toContain('api_key');
   });
 
+  test("the form's caret does not outlive the login page: the main page starts with nothing selected", async ({
+    page,
+  }) => {
+    await logIn(page, 'manager');
+    await expect(page.locator('[data-page="main"] #npsStatistics .circle-figure')).toBeVisible();
+    // A caret whose field has left the document reports no range, yet the browser keeps it and
+    // places it again at every frame. Dropping it is what shows it was there: the selection changes.
+    const changes = await page.evaluate(async () => {
+      let count = 0;
+      document.addEventListener('selectionchange', () => (count += 1));
+      document.getSelection()?.removeAllRanges();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return count;
+    });
+    expect(changes).toBe(0);
+  });
+
   test('a reload keeps the user logged in, and "Sair" logs out keeping only persist_ keys', async ({
     page,
     control,

@@ -410,21 +410,23 @@ export async function include(spec: PageSpec, start?: () => void): Promise<void>
       defined.append(page);
       await defined.setRoot(page, undefined, { animated: false, delegate: IN_PLACE });
     }
+    dropCoveredSelection(page);
   });
   endLeftPages();
 }
 
 /**
- * Drops the selection a covered page leaves behind (text selected on the main page, say), which now
- * sits in hidden nodes. The browser works out again where such a selection stands at every frame, at
- * a cost that grows with the document: under a rush of orders onto a full board it cost more per
- * frame than the rows themselves. What the new page has selected itself (the caret of a field it
- * focused) stays.
+ * Drops the selection a replaced or covered page leaves behind (the caret of the log-in form, text
+ * selected on the main page), which now sits in nodes that are gone or hidden. The browser works out
+ * again where such a selection stands at every frame, at a cost that grows with the document: under a
+ * rush of orders onto a full board, or of live activity onto the main page, it cost more per frame
+ * than the rows themselves. A caret whose field has left the document reports no range at all, and
+ * is dropped too. What the new page has selected itself (the caret of a field it focused) stays.
  */
 function dropCoveredSelection(page: HTMLElement): void {
   const selection = document.getSelection();
   const at = selection?.anchorNode;
-  if (selection && at && !page.contains(at)) selection.removeAllRanges();
+  if (selection && !(at && page.contains(at))) selection.removeAllRanges();
 }
 
 /** Callbacks of pages opened with `openPage`, run once the page has left the stack. */
